@@ -1,0 +1,93 @@
+// The toast and the loading overlay: installed once at the root, called from anywhere.
+import { useSyncExternalStore } from 'react';
+
+import { h, sp, w } from './screen_util';
+
+interface OverlayState {
+  toast: { id: number; message: string } | null;
+  loading: { status: string } | null;
+}
+
+let state: OverlayState = { toast: null, loading: null };
+const listeners = new Set<() => void>();
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+let toastSeq = 0;
+
+function set(next: Partial<OverlayState>): void {
+  state = { ...state, ...next };
+  for (const l of [...listeners]) l();
+}
+
+export const TOAST_DURATION_MS = 2000;
+
+/** Shows a centred toast for 2 seconds; a toast already on screen goes away at once. */
+export function showToast(message: string): void {
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  const id = ++toastSeq;
+  set({ toast: { id, message } });
+  toastTimer = setTimeout(() => {
+    toastTimer = undefined;
+    if (state.toast?.id === id) set({ toast: null });
+  }, TOAST_DURATION_MS);
+}
+
+/** The loading overlay with a status text, above everything until dismissed. */
+export const LoadingOverlay = {
+  show(status = '加载中...'): void {
+    set({ loading: { status } });
+  },
+  dismiss(): void {
+    if (state.loading) set({ loading: null });
+  },
+  isShowing(): boolean {
+    return state.loading !== null;
+  },
+};
+
+export function resetOverlaysForTests(): void {
+  if (toastTimer !== undefined) clearTimeout(toastTimer);
+  toastTimer = undefined;
+  state = { toast: null, loading: null };
+  for (const l of [...listeners]) l();
+}
+
+function useOverlayState(): OverlayState {
+  return useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => state,
+  );
+}
+
+export function OverlayHost() {
+  const { toast, loading } = useOverlayState();
+  return (
+    <>
+      {loading && (
+        <div className="qx-loading-overlay" role="progressbar" aria-label={loading.status}>
+          <div className="qx-loading-panel">
+            <div className="qx-spinner" />
+            <div className="qx-loading-status">{loading.status}</div>
+          </div>
+        </div>
+      )}
+      {toast && (
+        <div className="qx-toast-layer" aria-live="polite">
+          <div
+            key={toast.id}
+            className="qx-toast"
+            role="status"
+            style={{
+              fontSize: sp(24),
+              padding: `${h(12)}px ${w(32)}px`,
+            }}
+          >
+            {toast.message}
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
