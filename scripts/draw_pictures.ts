@@ -1,0 +1,309 @@
+// The app's pictures are drawn here, as SVG, and rendered to PNG under public/assets by chromium.
+// Edit a source below and run `npx tsx scripts/draw_pictures.ts`; commit the PNGs it writes.
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const BLUE = '#4084F6';
+const GREY = '#B2B2B2';
+const WHITE = '#FFFFFF';
+/** Tints of the main blue for fills and backgrounds. */
+const BLUE_MID = '#8DB5FA';
+const BLUE_LIGHT = '#D6E4FD';
+const BLUE_PALE = '#EEF4FE';
+
+/** PNG pixels per design pixel. */
+const SCALE = 2;
+
+interface Picture {
+  /** Path under public/assets. */
+  file: string;
+  /** Design size in CSS pixels; the PNG is SCALE times larger. */
+  width: number;
+  height: number;
+  svg: string;
+}
+
+function svg(width: number, height: number, viewBox: string, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}" style="display:block" ` +
+    `fill="none" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
+  );
+}
+
+/** A 48-unit line icon shown at 48 CSS pixels. */
+function icon48(body: string): Omit<Picture, 'file'> {
+  return { width: 48, height: 48, svg: svg(48, 48, '0 0 48 48', body) };
+}
+
+/** A 96-unit tile picture shown at 96 CSS pixels. */
+function tile96(body: string): Omit<Picture, 'file'> {
+  return { width: 96, height: 96, svg: svg(96, 96, '0 0 96 96', body) };
+}
+
+const TILE_STROKE = `stroke="${BLUE}" stroke-width="4.5"`;
+const TILE_FILL = `fill="${BLUE}" fill-opacity="0.14"`;
+
+/**
+ * A car seen from the side, about 70 x 40 units with its wheels' centres on y = 64,
+ * so that three tiles share one car.
+ */
+function car(dx: number, dy: number, wheelFill = WHITE): string {
+  const outline =
+    'M13 64 a3 3 0 0 1 -3 -3 V53.5 a6 6 0 0 1 4.6 -5.8 L25 45 L32.4 33.6 A5 5 0 0 1 36.6 31 H55.4 ' +
+    'a5 5 0 0 1 4 2 L68 45 L76.5 46.6 a6 6 0 0 1 4.9 5.9 V61 a3 3 0 0 1 -3 3';
+  return (
+    `<g transform="translate(${dx} ${dy})">` +
+    `<path d="${outline} Z" ${TILE_FILL}/>` +
+    `<path d="${outline} H73 M57 64 H35 M19 64 H13" ${TILE_STROKE}/>` +
+    `<path d="M25 45 H68 M46.5 32 V45" ${TILE_STROKE}/>` +
+    `<circle cx="27" cy="64" r="6.5" fill="${wheelFill}" ${TILE_STROKE}/>` +
+    `<circle cx="65" cy="64" r="6.5" fill="${wheelFill}" ${TILE_STROKE}/>` +
+    `</g>`
+  );
+}
+
+/** Tab icons: the selected one in blue with a soft fill, the other a grey outline. */
+function tabIcon(shape: (stroke: string, fill: string) => string, selected: boolean): Omit<Picture, 'file'> {
+  const stroke = `stroke="${selected ? BLUE : GREY}" stroke-width="3"`;
+  const fill = selected ? `fill="${BLUE}" fill-opacity="0.18"` : 'fill="none"';
+  return icon48(shape(stroke, fill));
+}
+
+const homeShape = (stroke: string, fill: string): string =>
+  `<path d="M10 20.5 V38 a4 4 0 0 0 4 4 H34 a4 4 0 0 0 4 -4 V20.5 L24 9.5 Z" ${fill}/>` +
+  `<path d="M5.5 23.5 L24 8.5 L42.5 23.5 M10 20 V38 a4 4 0 0 0 4 4 H34 a4 4 0 0 0 4 -4 V20" ${stroke}/>` +
+  `<path d="M19.5 42 V32.5 a2 2 0 0 1 2 -2 H26.5 a2 2 0 0 1 2 2 V42" ${stroke}/>`;
+
+const formShape = (stroke: string, fill: string): string =>
+  `<rect x="8.5" y="6.5" width="31" height="35" rx="4.5" ${fill} ${stroke}/>` +
+  `<path d="M16.5 33.5 V27 M24 33.5 V18 M31.5 33.5 V23" ${stroke}/>`;
+
+const profileShape = (stroke: string, fill: string): string =>
+  `<circle cx="24" cy="16" r="8" ${fill} ${stroke}/>` +
+  `<path d="M8.5 41.5 a15.5 13.5 0 0 1 31 0 Z" ${fill}/>` +
+  `<path d="M8.5 41.5 a15.5 13.5 0 0 1 31 0" ${stroke}/>`;
+
+/** The login illustration: a car inside a loop of two arrows, between a tyre stack and a depot. */
+function loginIllustration(): string {
+  const cx = 345;
+  const cy = 178;
+  const r = 128;
+  const point = (deg: number): string => {
+    const a = (deg * Math.PI) / 180;
+    return `${(cx + r * Math.cos(a)).toFixed(1)} ${(cy + r * Math.sin(a)).toFixed(1)}`;
+  };
+  // Two arcs of the loop, clockwise, each ending in an arrowhead that points along the loop.
+  const arc = (from: number, to: number): string => `M${point(from)} A${r} ${r} 0 0 1 ${point(to)}`;
+  const head = (deg: number): string => {
+    const a = (deg * Math.PI) / 180;
+    const tip = [cx + r * Math.cos(a), cy + r * Math.sin(a)];
+    const tangent = [-Math.sin(a), Math.cos(a)];
+    const normal = [Math.cos(a), Math.sin(a)];
+    const back = (s: number): string =>
+      `${(tip[0] - tangent[0] * 16 + normal[0] * s).toFixed(1)} ${(tip[1] - tangent[1] * 16 + normal[1] * s).toFixed(1)}`;
+    return `M${back(11)} L${tip[0].toFixed(1)} ${tip[1].toFixed(1)} L${back(-11)}`;
+  };
+  const loop = `stroke="${BLUE}" stroke-width="9"`;
+  const line = `stroke="${BLUE}" stroke-width="5"`;
+  const thin = `stroke="${BLUE_MID}" stroke-width="4"`;
+  const tyre = (y: number): string =>
+    `<rect x="78" y="${y}" width="82" height="24" rx="12" fill="${WHITE}" ${line}/>` +
+    `<path d="M100 ${y + 12} H138" ${thin}/>`;
+  return (
+    // Ground and the pale disc behind the loop.
+    `<ellipse cx="${cx}" cy="318" rx="300" ry="20" fill="${BLUE_PALE}"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="150" fill="${BLUE_PALE}"/>` +
+    `<circle cx="${cx}" cy="${cy}" r="104" fill="${WHITE}"/>` +
+    // The loop.
+    `<path d="${arc(200, 328)} ${head(328)}" ${loop}/>` +
+    `<path d="${arc(20, 148)} ${head(148)}" ${loop}/>` +
+    // The car in the middle, drawn on the 96-unit tile grid and scaled up.
+    `<g transform="translate(${cx - 46 * 2.6} ${cy - 50 * 2.6}) scale(2.6)">` +
+    car(0, 0).replaceAll('stroke-width="4.5"', 'stroke-width="2.2"') +
+    `</g>` +
+    // Tyre stack on the left.
+    tyre(238) +
+    tyre(262) +
+    tyre(286) +
+    `<rect x="92" y="214" width="54" height="24" rx="12" fill="${WHITE}" ${line}/>` +
+    `<path d="M108 226 H130" ${thin}/>` +
+    // Depot with a roller door on the right.
+    `<path d="M528 308 V228 L578 196 L628 228 V308" fill="${WHITE}" ${line}/>` +
+    `<path d="M550 308 V248 H606 V308 M550 264 H606 M550 280 H606 M550 296 H606" ${thin}/>` +
+    `<path d="M520 234 L578 196 L636 234" ${line}/>` +
+    // Ground line and a few calm accents.
+    `<path d="M60 310 H630" ${line}/>` +
+    `<path d="M182 92 h14 M189 85 v14" ${thin}/>` +
+    `<path d="M512 104 h12 M518 98 v12" ${thin}/>` +
+    `<circle cx="214" cy="300" r="4" fill="${BLUE_MID}"/>` +
+    `<circle cx="486" cy="300" r="4" fill="${BLUE_MID}"/>` +
+    `<circle cx="160" cy="136" r="5" fill="${BLUE_LIGHT}"/>` +
+    `<circle cx="548" cy="150" r="6" fill="${BLUE_LIGHT}"/>`
+  );
+}
+
+const PICTURES: Picture[] = [
+  {
+    file: 'images/bg_search_clear.png',
+    // The cross is cut out of the disc so that a tint of the picture keeps it visible.
+    ...icon48(
+      `<mask id="cut"><rect width="48" height="48" fill="white"/>` +
+        `<path d="M17.5 17.5 L30.5 30.5 M30.5 17.5 L17.5 30.5" stroke="black" stroke-width="3.5"/></mask>` +
+        `<circle cx="24" cy="24" r="20" fill="${GREY}" mask="url(#cut)"/>`,
+    ),
+  },
+  {
+    file: 'images/bg_arrow_right.png',
+    ...icon48(`<path d="M18.5 11 L31.5 24 L18.5 37" stroke="${GREY}" stroke-width="3"/>`),
+  },
+  {
+    file: 'images/bg_calendar.png',
+    ...icon48(
+      `<rect x="7.5" y="10.5" width="33" height="30" rx="4.5" stroke="${BLUE}" stroke-width="3"/>` +
+        `<path d="M7.5 19.5 H40.5 M16 6.5 V14 M32 6.5 V14" stroke="${BLUE}" stroke-width="3"/>` +
+        `<circle cx="16" cy="27" r="2" fill="${BLUE}"/><circle cx="24" cy="27" r="2" fill="${BLUE}"/>` +
+        `<circle cx="32" cy="27" r="2" fill="${BLUE}"/><circle cx="16" cy="34" r="2" fill="${BLUE}"/>` +
+        `<circle cx="24" cy="34" r="2" fill="${BLUE}"/>`,
+    ),
+  },
+  {
+    file: 'images/qx_bank.png',
+    // A card inside scan corners: the account row reads its number from a photo of the card.
+    ...icon48(
+      `<path d="M5 14 V9 a4 4 0 0 1 4 -4 H14 M34 5 H39 a4 4 0 0 1 4 4 V14 M43 34 V39 a4 4 0 0 1 -4 4 H34 ` +
+        `M14 43 H9 a4 4 0 0 1 -4 -4 V34" stroke="${BLUE}" stroke-width="3"/>` +
+        `<rect x="11.5" y="14.5" width="25" height="19" rx="3" stroke="${BLUE}" stroke-width="3"/>` +
+        `<path d="M11.5 20.5 H36.5 M16 28 H22" stroke="${BLUE}" stroke-width="3"/>`,
+    ),
+  },
+  {
+    file: 'images/btn_jcdj.png',
+    width: 300,
+    height: 300,
+    svg: svg(
+      300,
+      300,
+      '0 0 300 300',
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">` +
+        `<stop offset="0" stop-color="#F8FBFF"/><stop offset="1" stop-color="#E3EDFE"/></linearGradient>` +
+        `<clipPath id="c"><rect width="300" height="300" rx="30"/></clipPath></defs>` +
+        `<g clip-path="url(#c)"><rect width="300" height="300" fill="url(#g)"/>` +
+        `<circle cx="268" cy="30" r="82" fill="${WHITE}" fill-opacity="0.45"/>` +
+        `<circle cx="20" cy="292" r="60" fill="${BLUE}" fill-opacity="0.04"/></g>` +
+        `<rect x="1" y="1" width="298" height="298" rx="29" stroke="${BLUE}" stroke-opacity="0.12" stroke-width="2"/>`,
+    ),
+  },
+  {
+    file: 'images/bg_jcdj.png',
+    ...tile96(
+      car(-2, 14) +
+        `<circle cx="74" cy="22" r="13" fill="${BLUE}"/>` +
+        `<path d="M74 15.5 V28.5 M67.5 22 H80.5" stroke="${WHITE}" stroke-width="4"/>`,
+    ),
+  },
+  {
+    file: 'images/bg_clcy.png',
+    ...tile96(
+      car(-4, -3) +
+        `<circle cx="62" cy="60" r="16" fill="${WHITE}" ${TILE_STROKE}/>` +
+        `<path d="M55 60.5 L60 65.5 L69 55.5" ${TILE_STROKE}/>` +
+        `<path d="M73.5 71.5 L84 82" stroke="${BLUE}" stroke-width="7"/>`,
+    ),
+  },
+  {
+    file: 'images/bg_fjpz.png',
+    ...tile96(
+      `<path d="M14 36 a8 8 0 0 1 8 -8 H31 L36 20 H60 L65 28 H74 a8 8 0 0 1 8 8 V70 a8 8 0 0 1 -8 8 H22 ` +
+        `a8 8 0 0 1 -8 -8 Z" ${TILE_FILL} ${TILE_STROKE}/>` +
+        `<circle cx="48" cy="53" r="14" fill="${WHITE}" ${TILE_STROKE}/>` +
+        `<circle cx="48" cy="53" r="5.5" fill="${BLUE}" fill-opacity="0.3"/>` +
+        `<circle cx="72" cy="39" r="3" fill="${BLUE}"/>`,
+    ),
+  },
+  {
+    file: 'images/bg_cjlc.png',
+    ...tile96(
+      car(0, 12) +
+        `<circle cx="27" cy="20" r="8" fill="${WHITE}" ${TILE_STROKE}/>` +
+        `<path d="M35 20 H70 M62 20 V27 M70 20 V26" ${TILE_STROKE}/>`,
+    ),
+  },
+  {
+    file: 'images/bg_ckgl.png',
+    ...tile96(
+      `<path d="M14 12 V84 M82 12 V84 M14 47 H82 M14 82 H82" ${TILE_STROKE}/>` +
+        `<rect x="22" y="25" width="22" height="22" rx="2.5" ${TILE_FILL} ${TILE_STROKE}/>` +
+        `<rect x="50" y="31" width="16" height="16" rx="2.5" ${TILE_FILL} ${TILE_STROKE}/>` +
+        `<path d="M33 25 V32" ${TILE_STROKE}/>` +
+        `<rect x="24" y="58" width="28" height="24" rx="2.5" ${TILE_FILL} ${TILE_STROKE}/>` +
+        `<rect x="57" y="64" width="17" height="18" rx="2.5" ${TILE_FILL} ${TILE_STROKE}/>` +
+        `<path d="M38 58 V66" ${TILE_STROKE}/>`,
+    ),
+  },
+  {
+    file: 'images/bg_cksq.png',
+    ...tile96(
+      `<rect x="19" y="17" width="58" height="68" rx="7" ${TILE_FILL} ${TILE_STROKE}/>` +
+        `<rect x="35" y="11" width="26" height="12" rx="4" fill="${WHITE}" ${TILE_STROKE}/>` +
+        `<path d="M29 40 L33 44 L40 36 M29 55 L33 59 L40 51 M29 70 L33 74 L40 66" ${TILE_STROKE}/>` +
+        `<path d="M48 40 H66 M48 55 H66 M48 70 H60" ${TILE_STROKE}/>`,
+    ),
+  },
+  { file: 'images/bg_home.png', ...tabIcon(homeShape, true) },
+  { file: 'images/bg_home_unselected.png', ...tabIcon(homeShape, false) },
+  { file: 'images/bg_form.png', ...tabIcon(formShape, true) },
+  { file: 'images/bg_form_unselected.png', ...tabIcon(formShape, false) },
+  { file: 'images/bg_profile.png', ...tabIcon(profileShape, true) },
+  { file: 'images/bg_profile_unselected.png', ...tabIcon(profileShape, false) },
+  {
+    file: 'profile/bg_login.png',
+    width: 690,
+    height: 360,
+    svg: svg(690, 360, '0 0 690 360', loginIllustration()),
+  },
+  {
+    file: 'profile/bg_selected_circle.png',
+    ...icon48(
+      `<circle cx="24" cy="24" r="21" fill="${BLUE}"/>` +
+        `<path d="M14.5 24.5 L21 31 L33.5 18" stroke="${WHITE}" stroke-width="3.5"/>`,
+    ),
+  },
+  {
+    file: 'profile/bg_unselect_circle.png',
+    ...icon48(`<circle cx="24" cy="24" r="20" stroke="${GREY}" stroke-width="2.5"/>`),
+  },
+];
+
+async function main(): Promise<void> {
+  const assets = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/assets');
+  const only = process.argv.slice(2);
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args });
+  try {
+    const context = await browser.newContext({ deviceScaleFactor: SCALE });
+    const page = await context.newPage();
+    for (const picture of PICTURES) {
+      if (only.length > 0 && !only.some((name) => picture.file.includes(name))) continue;
+      const target = path.join(assets, picture.file);
+      await mkdir(path.dirname(target), { recursive: true });
+      await page.setViewportSize({ width: picture.width, height: picture.height });
+      await page.setContent(
+        `<!doctype html><html><body style="margin:0;background:transparent">${picture.svg}</body></html>`,
+      );
+      await page.screenshot({
+        path: target,
+        omitBackground: true,
+        clip: { x: 0, y: 0, width: picture.width, height: picture.height },
+      });
+      console.log(`${picture.file}  ${picture.width * SCALE}x${picture.height * SCALE}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
