@@ -1,25 +1,40 @@
-// SIGNATURES ONLY: the request-layer work replaces the bodies.
-/* eslint-disable @typescript-eslint/no-unused-vars */
+// The few texts the app keeps on the device. Callers issue writes without waiting and then read
+// (or open a screen that reads), so every operation runs after the one issued before it, whichever
+// store holds its key.
+import { type KeyValueStore, preferenceStore, protectedStore } from '../platform/storage';
 
 export type CacheKey =
-  | 'token'
-  | 'sysUser'
-  | 'cusUser'
-  | 'privacy'
-  | 'icon'
-  | 'mangageName'
-  | 'userName'
-  | 'logOff'
-  | 'parentId';
+  'token' | 'sysUser' | 'cusUser' | 'privacy' | 'icon' | 'mangageName' | 'userName' | 'logOff' | 'parentId';
+
+function storeFor(key: CacheKey): KeyValueStore {
+  return key === 'token' ? protectedStore() : preferenceStore();
+}
 
 export class QXCache {
+  private static _queue: Promise<unknown> = Promise.resolve();
+
+  /** Runs `op` after everything issued before; a failure is logged and gives `fallback`. */
+  private static _enqueue<T>(what: string, op: () => Promise<T>, fallback: T): Promise<T> {
+    const run = QXCache._queue.then(op).catch((e: unknown) => {
+      console.error(`QXCache ${what} failed:`, e);
+      return fallback;
+    });
+    QXCache._queue = run;
+    return run;
+  }
+
+  /** The stored text, or null when the key is missing or the store could not be read. */
   static getStringCache(key: CacheKey): Promise<string | null> {
-    throw new Error('not built yet');
+    return QXCache._enqueue(`read of "${key}"`, () => storeFor(key).get(key), null);
   }
+
+  /** The key is the second argument. */
   static setStringCache(value: string, key: CacheKey): Promise<void> {
-    throw new Error('not built yet');
+    return QXCache._enqueue(`write of "${key}"`, () => storeFor(key).set(key, value), undefined);
   }
+
+  /** Completes with whether the store accepted the deletion; removing a missing key is harmless. */
   static removeStringCache(key: CacheKey): Promise<boolean> {
-    throw new Error('not built yet');
+    return QXCache._enqueue(`removal of "${key}"`, () => storeFor(key).remove(key), false);
   }
 }
