@@ -1,0 +1,191 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildApp } from './app';
+import { openDatabase } from './db';
+import { envelopeOf, loginAs, makeApp, requestCode, SIGN_TEXT } from './test_kit';
+
+let app: FastifyInstance;
+
+afterEach(async () => {
+  await app?.close();
+});
+
+describe('answers', () => {
+  beforeEach(() => {
+    ({ app } = makeApp());
+  });
+
+  it('answers the version check without a sign-in', async () => {
+    const response = await app.inject({ method: 'GET', url: '/sys/sysSelect/getVerMan' });
+    expect(response.statusCode).toBe(200);
+    expect(envelopeOf(response)).toMatchObject({ appCode: 'S0000', result: { version: '1.0.0', forceUpdate: false } });
+  });
+
+  it('answers an unknown route with 404 and the envelope, signed in or not', async () => {
+    for (const headers of [{}, { token: 'x' }]) {
+      const response = await app.inject({ method: 'GET', url: '/qx/system/nothing/here', headers });
+      expect(response.statusCode).toBe(404);
+      expect(envelopeOf(response)).toEqual({ appCode: 'A0404', appMsg: '请求的地址不存在', result: null });
+    }
+  });
+
+  it('answers an unexpected throw with 500 and a plain message, never the error text', async () => {
+    app.get('/boom', async () => {
+      throw new Error('SQLITE_CORRUPT at /secret/path');
+    });
+    const response = await app.inject({ method: 'GET', url: '/boom' });
+    expect(response.statusCode).toBe(500);
+    expect(envelopeOf(response)).toEqual({ appCode: 'E0500', appMsg: '服务器内部错误，请稍后再试', result: null });
+    expect(response.body).not.toContain('secret');
+  });
+
+  it.each([
+    ['a body that is not JSON', 'application/json', '{"phone":', '请求体不是有效的JSON'],
+    ['an empty JSON body', 'application/json', '', '请求体为空'],
+    ['a JSON array', 'application/json', '[]', '请求体应为JSON对象'],
+    ['a JSON null', 'application/json', 'null', '请求体应为JSON对象'],
+    ['a phone given as a number', 'application/json', '{"phone":13800000001,"systemType":"2"}', '“phone”应为文本'],
+    ['a missing systemType', 'application/json', '{"phone":"13800000001"}', '缺少参数“systemType”'],
+    ['a plain-text body', 'text/plain', 'phone=13800000001', '请求体应为JSON对象'],
+    ['a form-encoded body', 'application/x-www-form-urlencoded', 'phone=13800000001', '不支持的请求内容类型'],
+  ])('refuses %s with a clear message at status 200', async (_case, contentType, payload, message) => {
+    const response = await app.inject({
+      method: 'POST',
+      url: '/sys/system/auth/getCodeSms',
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(response.statusCode).toBe(200);
+    const answer = envelopeOf(response);
+    expect(answer.appCode).toBe('A0400');
+    expect(answer.appMsg).toContain(message);
+  });
+
+  it.each([
+    ['/agreement/index.html', '<title>用户服务协议</title>'],
+    ['/privacy/index.html', '<title>隐私政策</title>'],
+  ])('serves %s as a Chinese HTML page without a sign-in', async (url, title) => {
+    const response = await app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(response.body).toContain(title);
+  });
+
+  it('links the privacy page to the agreement page', async () => {
+    const response = await app.inject({ method: 'GET', url: '/privacy/index.html' });
+    expect(response.body).toContain('href="/agreement/index.html"');
+  });
+});
+
+describe('the built app', () => {
+  it('is served at "/" after the API, and a missing file is the 404 envelope', async () => {
+    const staticDir = mkdtempSync(path.join(tmpdir(), 'standin-dist-'));
+    writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>墨岚云匠</title>');
+    ({ app } = makeApp({ staticDir }));
+
+    const index = await app.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.headers['content-type']).toMatch(/^text\/html/);
+    expect(index.body).toContain('<title>墨岚云匠</title>');
+
+    const missing = await app.inject({ method: 'GET', url: '/assets/missing.js' });
+    expect(missing.statusCode).toBe(404);
+    expect(envelopeOf(missing).appCode).toBe('A0404');
+
+    // The API still wins over the wildcard of the files.
+    expect(envelopeOf(await app.inject({ method: 'GET', url: '/sys/sysSelect/getVerMan' })).appCode).toBe('S0000');
+  });
+});
+
+describe('journal', () => {
+  it('is off by default: the test routes do not exist', async () => {
+    const db = openDatabase(':memory:');
+    app = buildApp({ db, uploadsDir: mkdtempSync(path.join(tmpdir(), 'standin-uploads-')), smsSignText: SIGN_TEXT });
+    for (const [method, url] of [
+      ['GET', '/__test__/journal'],
+      ['DELETE', '/__test__/journal'],
+      ['GET', '/__test__/sms-code?phone=13800000001'],
+      ['POST', '/__test__/reset'],
+    ] as const) {
+      const response = await app.inject({
+        method,
+        url,
+        payload: method === 'POST' ? { scenario: 'default' } : undefined,
+      });
+      expect(response.statusCode).toBe(404);
+    }
+    expect(app.journal).toBeNull();
+  });
+
+  it('records requests oldest first with the token and the code masked, and leaves out its own routes', async () => {
+    ({ app } = makeApp());
+    const { token } = await loginAs(app, '13800000001');
+    await app.inject({ method: 'GET', url: '/qx/system/station/getAppMenuInfos', headers: { token } });
+
+    const journal = envelopeOf(await app.inject({ method: 'GET', url: '/__test__/journal' }));
+    const entries = journal.result as { method: string; url: string; headers: Record<string, string>; body: unknown }[];
+    expect(entries.map((entry) => `${entry.method} ${entry.url}`)).toEqual([
+      'POST /sys/system/auth/getCodeSms',
+      'POST /sys/system/auth/codeLogin',
+      'GET /qx/system/station/getAppMenuInfos',
+    ]);
+    expect(entries[0].headers).toMatchObject({ phone: '13800000001', times: expect.stringMatching(/^\d+$/) });
+    expect(entries[0].headers.finalmd).toMatch(/^[0-9a-f]{32}$/);
+    expect(entries[0].body).toEqual({ phone: '13800000001', systemType: '2' });
+    expect(entries[1].body).toEqual({ codeSms: '***', phone: '13800000001', systemType: '2' });
+    expect(entries[2].headers.token).toBe('***');
+    expect(JSON.stringify(entries)).not.toContain(token);
+
+    await app.inject({ method: 'DELETE', url: '/__test__/journal' });
+    expect(envelopeOf(await app.inject({ method: 'GET', url: '/__test__/journal' })).result).toEqual([]);
+  });
+
+  it('masks a token member at any depth and summarises a multipart body', async () => {
+    ({ app } = makeApp());
+    const form = new FormData();
+    form.append('type', '1');
+    form.append('file', new Blob([Buffer.alloc(2048)], { type: 'image/png' }), 'car.png');
+    await app.inject({ method: 'POST', url: '/qx/anything', payload: form });
+    await app.inject({ method: 'POST', url: '/qx/other', payload: { list: [{ token: 'abc', keep: 1 }] } });
+
+    const entries = envelopeOf(await app.inject({ method: 'GET', url: '/__test__/journal' })).result as {
+      body: unknown;
+    }[];
+    expect(entries[0].body).toMatch(/^\[multipart\/form-data(, \d+ bytes)?\]$/);
+    expect(entries[1].body).toEqual({ list: [{ token: '***', keep: 1 }] });
+  });
+
+  it('keeps only the last 500 requests', async () => {
+    ({ app } = makeApp());
+    for (let i = 0; i < 503; i++) await app.inject({ method: 'GET', url: `/sys/sysSelect/getVerMan?n=${i}` });
+    const entries = envelopeOf(await app.inject({ method: 'GET', url: '/__test__/journal' })).result as {
+      url: string;
+    }[];
+    expect(entries).toHaveLength(500);
+    expect(entries[0].url).toBe('/sys/sysSelect/getVerMan?n=3');
+    expect(entries[499].url).toBe('/sys/sysSelect/getVerMan?n=502');
+  });
+
+  it('resets the database to a scenario and forgets the codes sent before', async () => {
+    let db;
+    ({ app, db } = makeApp());
+    await requestCode(app, '13800000001');
+    db.prepare("UPDATE users SET user_name = '改过' WHERE phone = ?").run('13800000001');
+
+    const reset = await app.inject({ method: 'POST', url: '/__test__/reset', payload: { scenario: 'default' } });
+    expect(envelopeOf(reset).appCode).toBe('S0000');
+    expect(db.prepare('SELECT user_name FROM users WHERE phone = ?').get('13800000001')).toEqual({
+      user_name: '张管理',
+    });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+    const code = await app.inject({ method: 'GET', url: '/__test__/sms-code?phone=13800000001' });
+    expect(envelopeOf(code).appCode).not.toBe('S0000');
+
+    const unknown = await app.inject({ method: 'POST', url: '/__test__/reset', payload: { scenario: 'nope' } });
+    expect(envelopeOf(unknown)).toMatchObject({ appCode: 'A0400', appMsg: '未知的数据场景：nope' });
+  });
+});

@@ -1,0 +1,190 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+  type FastifySchemaValidationError,
+} from 'fastify';
+
+import type { Db } from './db';
+import { AppCode, fail } from './envelope';
+import { Journal, type JournalEntry } from './journal';
+import { authRoutes } from './routes/auth';
+import { pageRoutes } from './routes/pages';
+import { selectRoutes } from './routes/select';
+import { stationRoutes } from './routes/station';
+import { TEST_PREFIX, testSupportRoutes } from './routes/test_support';
+import { installSessionGuard, TOKEN_HEADER } from './session';
+import { UPLOADS_PREFIX, uploadLimits } from './uploads';
+
+export interface AppOptions {
+  db: Db;
+  uploadsDir: string;
+  smsSignText: string;
+  /** Fastify's logger: off, or on at a level. Tokens and SMS codes are redacted from request logs. */
+  logger?: false | { level: string };
+  /** Keeps the request journal and the test routes; off unless a test run asks for it. */
+  journal?: boolean;
+  /** The built app, served at "/"; left out when absent. */
+  staticDir?: string;
+  /** Stands in for the SMS gateway; by default the code goes to the app's log at level info. */
+  sendSms?: (phone: string, code: string) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The request journal when it is on, else null. */
+    journal: Journal | null;
+  }
+}
+
+const TYPE_NAMES: Record<string, string> = {
+  string: '文本',
+  number: '数字',
+  integer: '整数',
+  boolean: '布尔值',
+  object: '对象',
+  array: '列表',
+  null: '空值',
+};
+
+/** One clear Chinese sentence for the first schema violation of a request. */
+export function describeValidation(errors: FastifySchemaValidationError[], context: string | undefined): string {
+  const error = errors[0];
+  const field = error?.instancePath.replace(/^\//, '').replaceAll('/', '.') ?? '';
+  const params = (error?.params ?? {}) as Record<string, unknown>;
+  let detail: string;
+  if (!error) {
+    detail = '请求内容不正确';
+  } else if (error.keyword === 'required') {
+    detail = `缺少参数“${field ? `${field}.` : ''}${String(params.missingProperty)}”`;
+  } else if (error.keyword === 'type' && !field) {
+    detail = context === 'body' ? '请求体应为JSON对象' : '请求参数格式不正确';
+  } else if (error.keyword === 'type') {
+    const wanted = String(params.type)
+      .split(',')
+      .map((type) => TYPE_NAMES[type] ?? type)
+      .join('或');
+    detail = `参数“${field}”应为${wanted}`;
+  } else if (error.keyword === 'additionalProperties') {
+    detail = `不支持的参数“${String(params.additionalProperty)}”`;
+  } else {
+    detail = field ? `参数“${field}”的值不正确` : '请求参数的值不正确';
+  }
+  return `请求参数有误：${detail}`;
+}
+
+// Bodies refused before a handler runs. Like any business refusal they answer status 200, since
+// the app shows "appMsg" of 200 answers only.
+const CLIENT_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '请求参数有误：请求体不是有效的JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '请求参数有误：请求体为空',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求参数有误：不支持的请求内容类型',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求参数有误：请求体长度不正确',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_REQ_FILE_TOO_LARGE: `上传的文件过大，不能超过${uploadLimits.fileSize / 1024 / 1024}MB`,
+  FST_FILES_LIMIT: '上传的文件过多',
+  FST_FIELDS_LIMIT: '表单字段过多',
+  FST_PARTS_LIMIT: '表单内容过多',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请求参数有误：请求不是multipart表单',
+  FST_PROTO_VIOLATION: '请求参数有误：字段名不允许',
+};
+
+function bodyForJournal(request: FastifyRequest): unknown {
+  if (/^multipart\//i.test(request.headers['content-type'] ?? '')) {
+    const length = request.headers['content-length'];
+    return length ? `[multipart/form-data, ${length} bytes]` : '[multipart/form-data]';
+  }
+  return request.body ?? null;
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const { db, smsSignText } = options;
+  const uploadsDir = path.resolve(options.uploadsDir);
+  const journal = options.journal ? new Journal() : null;
+
+  const app = Fastify({
+    logger: options.logger
+      ? {
+          level: options.logger.level,
+          redact: {
+            paths: [`req.headers.${TOKEN_HEADER}`, 'req.body.codeSms', 'req.body.token'],
+            censor: '***',
+          },
+        }
+      : false,
+    // A body of the wrong shape is refused, never quietly turned into the expected type.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  app.decorate('journal', journal);
+  app.decorateRequest('signedIn', null);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(200).send(fail(describeValidation(error.validation, error.validationContext)));
+    }
+    const known = CLIENT_ERRORS[error.code];
+    if (known) {
+      request.log.info({ code: error.code }, error.message);
+      return reply.code(200).send(fail(known));
+    }
+    const status = error.statusCode ?? 500;
+    // Not a refused body but a refused request (a directory, a malformed address): keep its status.
+    if (status >= 400 && status < 500) {
+      request.log.info({ code: error.code }, error.message);
+      return reply.code(status).send(fail('请求有误'));
+    }
+    request.log.error({ err: error }, 'unexpected error');
+    return reply.code(500).send(fail('服务器内部错误，请稍后再试', AppCode.serverError));
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('请求的地址不存在', AppCode.notFound)));
+
+  if (journal) {
+    const entries = new WeakMap<FastifyRequest, JournalEntry>();
+    app.addHook('onRequest', async (request) => {
+      if (request.url.startsWith(TEST_PREFIX)) return;
+      entries.set(request, journal.record(request.method, request.url, request.headers));
+    });
+    app.addHook('preValidation', async (request) => {
+      const entry = entries.get(request);
+      if (entry) journal.setBody(entry, bodyForJournal(request));
+    });
+  }
+
+  app.register(multipart, { limits: uploadLimits });
+
+  app.register(async (api) => {
+    installSessionGuard(api, db);
+    await api.register(authRoutes, {
+      db,
+      smsSignText,
+      journal,
+      sendSms: options.sendSms ?? ((phone, code) => app.log.info(`SMS code for ${phone}: ${code}`)),
+    });
+    await api.register(selectRoutes);
+    await api.register(stationRoutes, { db });
+    await api.register(pageRoutes);
+    if (journal) await api.register(testSupportRoutes, { db, journal });
+  });
+
+  // Stored names are random, so the files need no sign-in: pictures are shown by plain <img> tags.
+  mkdirSync(uploadsDir, { recursive: true });
+  app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: UPLOADS_PREFIX,
+    decorateReply: false,
+    index: false,
+    list: false,
+  });
+
+  if (options.staticDir) {
+    app.register(fastifyStatic, { root: path.resolve(options.staticDir), prefix: '/', decorateReply: false });
+  }
+
+  return app;
+}

@@ -1,0 +1,73 @@
+import type { Db } from '../db';
+
+export type SmsCodeState = 'open' | 'used' | 'ended';
+
+export interface SmsCode {
+  id: number;
+  phone: string;
+  codeHash: string;
+  salt: string;
+  createdAt: number;
+  expiresAt: number;
+  failedTries: number;
+  state: SmsCodeState;
+}
+
+interface SmsCodeRecord {
+  id: number;
+  phone: string;
+  code_hash: string;
+  salt: string;
+  created_at: number;
+  expires_at: number;
+  failed_tries: number;
+  state: SmsCodeState;
+}
+
+function toSmsCode(row: SmsCodeRecord): SmsCode {
+  return {
+    id: row.id,
+    phone: row.phone,
+    codeHash: row.code_hash,
+    salt: row.salt,
+    createdAt: row.created_at,
+    expiresAt: row.expires_at,
+    failedTries: row.failed_tries,
+    state: row.state,
+  };
+}
+
+/** The phone's most recent code; an earlier one is superseded by it, whatever its state. */
+export function latestSmsCode(db: Db, phone: string): SmsCode | undefined {
+  const row = db
+    .prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+    .get(phone) as SmsCodeRecord | undefined;
+  return row && toSmsCode(row);
+}
+
+export function insertSmsCode(
+  db: Db,
+  code: Pick<SmsCode, 'phone' | 'codeHash' | 'salt' | 'createdAt' | 'expiresAt'>,
+): number {
+  const info = db
+    .prepare('INSERT INTO sms_codes (phone, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(code.phone, code.codeHash, code.salt, code.createdAt, code.expiresAt);
+  return Number(info.lastInsertRowid);
+}
+
+/** Counts a wrong try; the code ends once `maxTries` wrong tries are reached. Returns the new state. */
+export function recordFailedTry(db: Db, id: number, maxTries: number): SmsCodeState {
+  db.prepare(
+    `UPDATE sms_codes
+     SET failed_tries = failed_tries + 1,
+         state = CASE WHEN failed_tries + 1 >= ? THEN 'ended' ELSE state END
+     WHERE id = ? AND state = 'open'`,
+  ).run(maxTries, id);
+  const row = db.prepare('SELECT state FROM sms_codes WHERE id = ?').get(id) as { state: SmsCodeState } | undefined;
+  return row?.state ?? 'ended';
+}
+
+/** Marks an open code used; false when it was no longer open, so a code cannot sign in twice. */
+export function markSmsCodeUsed(db: Db, id: number): boolean {
+  return db.prepare("UPDATE sms_codes SET state = 'used' WHERE id = ? AND state = 'open'").run(id).changes === 1;
+}

@@ -1,0 +1,159 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+
+import type { FastifyPluginAsync } from 'fastify';
+
+import type { Db } from '../db';
+import { AppCode, fail, ok } from '../envelope';
+import type { Journal } from '../journal';
+import { createSession, endLiveSessionsOfUser, endSession } from '../repo/sessions';
+import { insertSmsCode, latestSmsCode, markSmsCodeUsed, recordFailedTry } from '../repo/sms_codes';
+import { findUserByPhone, type User } from '../repo/users';
+import { signedInOf } from '../session';
+
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+export const SMS_RESEND_MS = 60 * 1000;
+export const TIMES_TOLERANCE_MS = 5 * 60 * 1000;
+export const MAX_CODE_TRIES = 5;
+
+export interface AuthRouteOptions {
+  db: Db;
+  smsSignText: string;
+  journal: Journal | null;
+  sendSms: (phone: string, code: string) => void;
+}
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** The "finalMd" the app sends with an SMS-code request for `phone` at `times`. */
+export function smsSignature(phone: string, times: string, signText: string): string {
+  const chars = [...phone];
+  const even = chars.filter((_, i) => i % 2 === 0).join('');
+  const odd = chars.filter((_, i) => i % 2 === 1).join('');
+  return md5(md5(even) + md5(odd) + md5(signText) + md5(times));
+}
+
+export function hashSmsCode(code: string, salt: string): string {
+  return createHash('sha256').update(`${salt}:${code}`, 'utf8').digest('hex');
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'utf8');
+  const right = Buffer.from(b, 'utf8');
+  return left.length === right.length && timingSafeEqual(left, right);
+}
+
+function headerText(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+const PHONE = /^\d{11}$/;
+
+const codeRequestSchema = {
+  body: {
+    type: 'object',
+    required: ['phone', 'systemType'],
+    properties: { phone: { type: 'string' }, systemType: { type: 'string' } },
+  },
+} as const;
+
+const codeLoginSchema = {
+  body: {
+    type: 'object',
+    required: ['codeSms', 'phone', 'systemType'],
+    properties: { codeSms: { type: 'string' }, phone: { type: 'string' }, systemType: { type: 'string' } },
+  },
+} as const;
+
+function loginResult(token: string, user: User) {
+  const common = { token, icon: user.icon, logOff: user.logOff, mangageName: user.manageName };
+  return user.kind === 'staff'
+    ? { ...common, sysUser: { id: user.id, userName: user.userName, parentId: user.parentId, phone: user.phone } }
+    : { ...common, cusUser: { id: user.id, userName: user.userName, phone: user.phone } };
+}
+
+export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { db, smsSignText, journal, sendSms }) => {
+  app.post<{ Body: { phone: string; systemType: string } }>(
+    '/sys/system/auth/getCodeSms',
+    { schema: codeRequestSchema, config: { public: true } },
+    async (request) => {
+      const { phone } = request.body;
+      if (!PHONE.test(phone)) return fail('请输入正确的11位手机号', AppCode.badPhone);
+
+      const signedPhone = headerText(request.headers.phone);
+      const finalMd = headerText(request.headers.finalmd);
+      const times = headerText(request.headers.times);
+      if (!signedPhone || !finalMd || !times) {
+        return fail('签名校验失败：缺少请求头phone、finalMd或times', AppCode.badSignature);
+      }
+      if (signedPhone !== phone) return fail('签名校验失败：请求头phone与手机号不一致', AppCode.badSignature);
+      if (!/^\d{1,16}$/.test(times)) return fail('签名校验失败：请求头times应为毫秒时间戳', AppCode.badSignature);
+      const now = Date.now();
+      if (Math.abs(now - Number(times)) > TIMES_TOLERANCE_MS) {
+        return fail('手机时间与服务器相差超过5分钟，请校准时间后重试', AppCode.staleTimes);
+      }
+      if (!sameText(finalMd, smsSignature(phone, times, smsSignText))) {
+        return fail('签名校验失败', AppCode.badSignature);
+      }
+
+      if (!findUserByPhone(db, phone)) return fail('该手机号未注册', AppCode.unknownPhone);
+      const previous = latestSmsCode(db, phone);
+      if (previous && now - previous.createdAt < SMS_RESEND_MS) {
+        const wait = Math.ceil((SMS_RESEND_MS - (now - previous.createdAt)) / 1000);
+        return fail(`验证码已发送，请${wait}秒后再试`, AppCode.tooFrequent);
+      }
+
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const salt = randomBytes(16).toString('hex');
+      insertSmsCode(db, {
+        phone,
+        codeHash: hashSmsCode(code, salt),
+        salt,
+        createdAt: now,
+        expiresAt: now + SMS_CODE_TTL_MS,
+      });
+      sendSms(phone, code);
+      journal?.rememberSmsCode(phone, code);
+      return ok(null, '验证码已发送');
+    },
+  );
+
+  app.post<{ Body: { codeSms: string; phone: string; systemType: string } }>(
+    '/sys/system/auth/codeLogin',
+    { schema: codeLoginSchema, config: { public: true } },
+    async (request) => {
+      const { codeSms, phone } = request.body;
+      if (!PHONE.test(phone)) return fail('请输入正确的11位手机号', AppCode.badPhone);
+      const user = findUserByPhone(db, phone);
+      if (!user) return fail('该手机号未注册', AppCode.unknownPhone);
+
+      const code = latestSmsCode(db, phone);
+      const now = Date.now();
+      if (!code) return fail('请先获取验证码', AppCode.codeUnusable);
+      if (code.state === 'used') return fail('验证码已使用，请重新获取', AppCode.codeUnusable);
+      if (code.state === 'ended') return fail('验证码错误次数过多，请重新获取', AppCode.tooManyTries);
+      if (now >= code.expiresAt) return fail('验证码已过期，请重新获取', AppCode.codeUnusable);
+
+      if (!sameText(hashSmsCode(codeSms, code.salt), code.codeHash)) {
+        const state = recordFailedTry(db, code.id, MAX_CODE_TRIES);
+        return state === 'ended'
+          ? fail('验证码错误次数过多，请重新获取', AppCode.tooManyTries)
+          : fail('验证码错误', AppCode.wrongCode);
+      }
+
+      const token = randomBytes(32).toString('hex');
+      const signedIn = db.transaction(() => {
+        if (!markSmsCodeUsed(db, code.id)) return false;
+        endLiveSessionsOfUser(db, user.id, 'replaced', now);
+        createSession(db, token, user.id, now);
+        return true;
+      })();
+      if (!signedIn) return fail('验证码已使用，请重新获取', AppCode.codeUnusable);
+      return ok(loginResult(token, user), '登录成功');
+    },
+  );
+
+  app.get('/sys/system/auth/logout', async (request) => {
+    endSession(db, signedInOf(request).token, 'logout', Date.now());
+    return ok(null, '已退出登录');
+  });
+};

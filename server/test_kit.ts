@@ -1,0 +1,80 @@
+// Shared pieces of the stand-in's tests: a fresh app over a private database, the app's own
+// signing of SMS-code requests, and a sign-in through the real routes.
+import { createHash } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+
+import { type AppOptions, buildApp } from './app';
+import { type Db, openDatabase } from './db';
+import { seed } from './seed';
+
+export const SIGN_TEXT = 'test-sign-text';
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Db;
+  uploadsDir: string;
+}
+
+export function makeApp(options: Partial<AppOptions> = {}): TestApp {
+  const db = openDatabase(':memory:');
+  seed(db, 'default');
+  const uploadsDir = mkdtempSync(path.join(tmpdir(), 'standin-uploads-'));
+  const app = buildApp({ db, uploadsDir, smsSignText: SIGN_TEXT, journal: true, sendSms: () => {}, ...options });
+  app.addHook('onClose', async () => db.close());
+  return { app, db, uploadsDir };
+}
+
+const md5 = (text: string) => createHash('md5').update(text).digest('hex');
+
+/** The headers the app adds to an SMS-code request, written out from the signing rule. */
+export function signedHeaders(phone: string, times = Date.now(), signText = SIGN_TEXT): Record<string, string> {
+  const even = phone.replace(/(.)./g, '$1');
+  const odd = phone.replace(/.(.?)/g, '$1');
+  const finalMd = md5(md5(even) + md5(odd) + md5(signText) + md5(String(times)));
+  return { phone, finalMd, times: String(times) };
+}
+
+export function envelopeOf(response: LightMyRequestResponse): { appCode: string; appMsg: string; result: unknown } {
+  expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+  return response.json();
+}
+
+export function requestCode(app: FastifyInstance, phone: string, headers = signedHeaders(phone)) {
+  return app.inject({
+    method: 'POST',
+    url: '/sys/system/auth/getCodeSms',
+    headers,
+    payload: { phone, systemType: '2' },
+  });
+}
+
+export function codeLogin(app: FastifyInstance, phone: string, codeSms: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/sys/system/auth/codeLogin',
+    payload: { codeSms, phone, systemType: '2' },
+  });
+}
+
+export async function lastSmsCode(app: FastifyInstance, phone: string): Promise<string> {
+  const answer = await app.inject({ method: 'GET', url: '/__test__/sms-code', query: { phone } });
+  const envelope = answer.json();
+  expect(envelope.appCode).toBe('S0000');
+  return envelope.result as string;
+}
+
+/** Signs in through the real SMS and code routes; the app must have its journal on. */
+export async function loginAs(
+  app: FastifyInstance,
+  phone: string,
+): Promise<{ token: string; result: Record<string, unknown> }> {
+  const sent = (await requestCode(app, phone)).json();
+  expect(sent).toMatchObject({ appCode: 'S0000' });
+  const answer = (await codeLogin(app, phone, await lastSmsCode(app, phone))).json();
+  expect(answer).toMatchObject({ appCode: 'S0000' });
+  return { token: answer.result.token, result: answer.result };
+}

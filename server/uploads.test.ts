@@ -1,0 +1,70 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { ok } from './envelope';
+import { envelopeOf, makeApp } from './test_kit';
+import { storeUpload, uploadLimits } from './uploads';
+
+let app: FastifyInstance;
+let uploadsDir: string;
+
+beforeEach(() => {
+  ({ app, uploadsDir } = makeApp());
+  // The shape later picture routes take: one file part handed to storeUpload.
+  app.post('/try/upload', async (request) => {
+    const part = await request.file();
+    if (!part) return ok(null);
+    return ok(await storeUpload(uploadsDir, part.file, part.mimetype));
+  });
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+function upload(bytes: Buffer, type: string, filename: string) {
+  const form = new FormData();
+  form.append('type', '1');
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), filename);
+  return app.inject({ method: 'POST', url: '/try/upload', payload: form });
+}
+
+describe('storeUpload', () => {
+  it.each([
+    ['a picture named with a path', 'image/jpeg', '../../../etc/passwd.jpg', /^[0-9a-f]{32}\.jpg$/],
+    ['a picture with an unusual name', 'image/png', 'a b;rm -rf.png', /^[0-9a-f]{32}\.png$/],
+    ['a file of a type outside the list', 'text/html', 'page.html', /^[0-9a-f]{32}$/],
+  ])('stores %s under a generated name only', async (_case, type, filename, pattern) => {
+    const bytes = Buffer.from(`content of ${filename}`);
+    const name = envelopeOf(await upload(bytes, type, filename)).result as string;
+    expect(name).toMatch(pattern);
+    expect(readdirSync(uploadsDir)).toEqual([name]);
+    expect(readFileSync(path.join(uploadsDir, name))).toEqual(bytes);
+  });
+
+  it('serves a stored file under "/uploads/<name>" without a sign-in', async () => {
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+    const name = envelopeOf(await upload(bytes, 'image/png', 'x.png')).result as string;
+    const response = await app.inject({ method: 'GET', url: `/uploads/${name}` });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.rawPayload).toEqual(bytes);
+  });
+
+  it('refuses a file over the size limit and keeps nothing of it', async () => {
+    const response = await upload(Buffer.alloc(uploadLimits.fileSize + 1), 'image/jpeg', 'big.jpg');
+    expect(response.statusCode).toBe(200);
+    expect(envelopeOf(response)).toMatchObject({ appCode: 'A0400', appMsg: expect.stringContaining('上传的文件过大') });
+    expect(readdirSync(uploadsDir)).toEqual([]);
+  });
+
+  it.each(['/uploads/../package.json', '/uploads/%2e%2e/package.json', '/uploads/'])(
+    'serves nothing outside the stored files: %s',
+    async (url) => {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).not.toBe(200);
+    },
+  );
+});

@@ -1,0 +1,58 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+/** Limits of every multipart request, in one place. A form carries one picture and a few text fields. */
+export const uploadLimits = {
+  fileSize: 10 * 1024 * 1024,
+  files: 1,
+  fields: 30,
+  fieldSize: 64 * 1024,
+  parts: 31,
+} as const;
+
+export const UPLOADS_PREFIX = '/uploads/';
+
+// The stored name's extension comes from this list only, never from the client's file name.
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+  'image/heic': '.heic',
+  'application/pdf': '.pdf',
+};
+
+export class UploadTooLargeError extends Error {
+  readonly code = 'FST_REQ_FILE_TOO_LARGE';
+  readonly statusCode = 413;
+  constructor() {
+    super('uploaded file exceeds the size limit');
+  }
+}
+
+/**
+ * Writes an uploaded file under a freshly generated name in `uploadsDir` and returns that name;
+ * it is served under "/uploads/<name>". A file cut short by the size limit is removed and the
+ * call fails with `UploadTooLargeError`.
+ */
+export async function storeUpload(
+  uploadsDir: string,
+  stream: Readable & { truncated?: boolean },
+  mimetype?: string,
+): Promise<string> {
+  await mkdir(uploadsDir, { recursive: true });
+  const name = randomBytes(16).toString('hex') + (EXTENSIONS[mimetype?.toLowerCase() ?? ''] ?? '');
+  const target = path.join(uploadsDir, name);
+  try {
+    await pipeline(stream, createWriteStream(target, { flags: 'wx' }));
+    if (stream.truncated) throw new UploadTooLargeError();
+  } catch (error) {
+    await rm(target, { force: true });
+    throw error;
+  }
+  return name;
+}
