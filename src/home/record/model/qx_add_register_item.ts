@@ -1,0 +1,62 @@
+// The vehicle record: one vehicle with its documents, owner, photos, scrap type, missing
+// accessories, weights, price, sticker code and statuses. The keys stand in the order in which
+// the server's forms expect them written.
+import { ScrapProcessModel } from '../../inventory_manage/model/scrap_process_model';
+import { anyJson, integer, jsonRecord, type JsonObject, real, record, text, textList } from '../../../tool/json_record';
+
+export class QXAddRegisterItem extends jsonRecord({
+  accessoryIdList: textList,
+  address: text,
+  carIdNum: text,
+  carModel: text,
+  carOwner: text,
+  carTypeId: anyJson,
+  carTypeIdVal: anyJson,
+  commitmentInfo: text,
+  cusCarId: integer,
+  cusUserId: integer,
+  disuseType: anyJson,
+  disuseTypeVal: anyJson,
+  drivingLicense: text,
+  engineNum: text,
+  entryStatus: anyJson,
+  entryType: anyJson,
+  estimatedEntryDate: text,
+  id: integer,
+  idCard: text,
+  idCardRear: text,
+  idNum: text,
+  numberplate: text,
+  otherInfo: text,
+  ownerTel: text,
+  parentId: integer,
+  powerDescription: text,
+  registerLicense: text,
+  registrationDate: text,
+  remark: text,
+  tonnage: real,
+  transportType: integer,
+  useCharacter: anyJson,
+  useCharacterVal: anyJson,
+  carOwnAddr: anyJson,
+  carOwnAddrVal: anyJson,
+  stickCode: text,
+  batchNo: anyJson,
+  entryDate: text,
+  wholeImg: text,
+  scrapProcessVo: record(ScrapProcessModel),
+  wholeWeight: integer,
+  fuleType: text,
+  carOwnType: integer,
+  businessLicense: text,
+  fileNo: text,
+  registerNo: text,
+  approvedPeoples: text,
+  facadeSize: text,
+  record: text,
+  createTime: text,
+  registerPrice: real,
+}) {}
+
+export const _$QXAddRegisterItemFromJson = (json: JsonObject): QXAddRegisterItem => QXAddRegisterItem.fromJson(json);
+export const _$QXAddRegisterItemToJson = (instance: QXAddRegisterItem): JsonObject => instance.toJson();
