@@ -189,3 +189,26 @@ describe('journal', () => {
     expect(envelopeOf(unknown)).toMatchObject({ appCode: 'A0400', appMsg: '未知的数据场景：nope' });
   });
 });
+
+describe('cross-origin requests from the app’s web view', () => {
+  beforeEach(() => {
+    ({ app } = makeApp());
+  });
+
+  it('answers a preflight for the app’s headers before any sign-in check', async () => {
+    const response = await app.inject({
+      method: 'OPTIONS',
+      url: '/qx/system/station/getAppMenuInfos',
+      headers: { origin: 'https://localhost', 'access-control-request-headers': 'token,deviceid,version' },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(response.headers['access-control-allow-headers']).toBe('token,deviceid,version');
+  });
+
+  it('lets the page read the envelope of an ordinary answer', async () => {
+    const response = await app.inject({ method: 'GET', url: '/qx/system/station/getAppMenuInfos' });
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(envelopeOf(response).appCode).not.toBe('S0000');
+  });
+});

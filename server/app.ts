@@ -10,6 +10,7 @@ import Fastify, {
   type FastifySchemaValidationError,
 } from 'fastify';
 
+import { installCors } from './cors';
 import type { Db } from './db';
 import { AppCode, fail } from './envelope';
 import { Journal, type JournalEntry } from './journal';
@@ -121,6 +122,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('journal', journal);
+  installCors(app);
   app.decorateRequest('signedIn', null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
