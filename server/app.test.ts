@@ -110,11 +110,12 @@ describe('journal', () => {
       ['DELETE', '/__test__/journal'],
       ['GET', '/__test__/sms-code?phone=13800000001'],
       ['POST', '/__test__/reset'],
+      ['POST', '/__test__/session'],
     ] as const) {
       const response = await app.inject({
         method,
         url,
-        payload: method === 'POST' ? { scenario: 'default' } : undefined,
+        payload: method === 'POST' ? { scenario: 'default', phone: '13800000001' } : undefined,
       });
       expect(response.statusCode).toBe(404);
     }
@@ -210,5 +211,23 @@ describe('cross-origin requests from the app’s web view', () => {
     const response = await app.inject({ method: 'GET', url: '/qx/system/station/getAppMenuInfos' });
     expect(response.headers['access-control-allow-origin']).toBe('*');
     expect(envelopeOf(response).appCode).not.toBe('S0000');
+  });
+});
+
+describe('a sign-in on another device, for the browser tests', () => {
+  beforeEach(() => {
+    ({ app } = makeApp());
+  });
+
+  it('replaces the user’s live session, which then answers "S0001"', async () => {
+    const first = await loginAs(app, '13800000001');
+    const other = envelopeOf(
+      await app.inject({ method: 'POST', url: '/__test__/session', payload: { phone: '13800000001' } }),
+    );
+    expect(other.appCode).toBe('S0000');
+    const menu = (token: string) =>
+      app.inject({ method: 'GET', url: '/qx/system/station/getAppMenuInfos', headers: { token } });
+    expect(envelopeOf(await menu(first.token)).appCode).toBe('S0001');
+    expect(envelopeOf(await menu(other.result as string)).appCode).toBe('S0000');
   });
 });

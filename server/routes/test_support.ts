@@ -1,8 +1,12 @@
+import { randomBytes } from 'node:crypto';
+
 import type { FastifyPluginAsync } from 'fastify';
 
 import type { Db } from '../db';
 import { AppCode, fail, ok } from '../envelope';
 import type { Journal } from '../journal';
+import { createSession, endLiveSessionsOfUser } from '../repo/sessions';
+import { findUserByPhone } from '../repo/users';
 import { isScenario, reseed } from '../seed';
 
 export const TEST_PREFIX = '/__test__/';
@@ -45,6 +49,27 @@ export const testSupportRoutes: FastifyPluginAsync<{ db: Db; journal: Journal }>
       // Codes kept in memory belong to the wiped rows.
       journal.forgetSmsCodes();
       return ok(null, '已重置');
+    },
+  );
+
+  // Signs a user in on "another device" the way a code login does, without the SMS round: the
+  // earlier session of that user ends as replaced.
+  app.post<{ Body: { phone: string } }>(
+    '/__test__/session',
+    {
+      ...publicRoute,
+      schema: { body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string' } } } },
+    },
+    async (request) => {
+      const user = findUserByPhone(db, request.body.phone);
+      if (!user) return fail('该手机号未注册', AppCode.unknownPhone);
+      const token = randomBytes(32).toString('hex');
+      const now = Date.now();
+      db.transaction(() => {
+        endLiveSessionsOfUser(db, user.id, 'replaced', now);
+        createSession(db, token, user.id, now);
+      })();
+      return ok(token);
     },
   );
 };
