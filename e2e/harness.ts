@@ -203,3 +203,10 @@ export async function smsCode(phone: string): Promise<string> {
   if (typeof code !== 'string') throw new Error(`the stand-in holds no SMS code for ${phone}`);
   return code;
 }
+
+/** Signs `phone` in on "another device"; its earlier session then answers "S0001". Gives the new token. */
+export async function signInElsewhere(phone: string): Promise<string> {
+  const token = await testRoute('POST', '/__test__/session', { phone });
+  if (typeof token !== 'string') throw new Error('the stand-in gave no token');
+  return token;
+}
