@@ -18,7 +18,8 @@ declare module 'vitest' {
   }
 }
 
-const BUILD_DIR = 'dist-e2e';
+// One build folder per run, so that runs side by side never serve each other's half-written build.
+const BUILD_DIR = `dist-e2e-${process.pid}`;
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 5_000;
 const OUTPUT_LIMIT = 64 * 1024;
@@ -193,6 +194,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     process.off('exit', killOnExit);
     if (pid !== undefined) await stopGroup(pid);
     await rm(dataDir, { recursive: true, force: true });
+    await rm(join(root, BUILD_DIR), { recursive: true, force: true });
   };
 
   try {
