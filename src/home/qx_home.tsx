@@ -46,7 +46,7 @@ export function tileSide(layoutWidth: number, g: number): number {
 
 /** A tile is allowed when any record grants its permission; a refusing record forbids nothing. */
 export function isAllowed(auths: readonly QXHomeAuth[], tileIndex: number): boolean {
-  return auths.some((a) => a.id === tileIndex + 5 && a.authorizeFlag === true);
+  return auths.some((a) => a.id !== null && Number(a.id) === tileIndex + 5 && a.authorizeFlag === true);
 }
 
 function useQXHomeState() {

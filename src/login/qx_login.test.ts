@@ -94,7 +94,7 @@ describe('code-login answer', () => {
         { key: 'logOff', value: 'true' },
         { key: 'mangageName', value: '一厂' },
         { key: 'userName', value: '张三' },
-        { key: 'sysUser', value: '{"userName":"张三","parentId":"12345678901234567890"}' },
+        { key: 'sysUser', value: '{"userName":"张三","parentId":12345678901234567890}' },
         { key: 'parentId', value: '12345678901234567890' },
       ],
     });

@@ -18,6 +18,7 @@ import { LoadingOverlay } from '../platform/overlays';
 import { h, sp, useScreenUtil, w } from '../platform/screen_util';
 import { QXLicensePage } from '../profile/qx_license_page';
 import { type HttpResult, HttpTool } from '../request/http_tool';
+import { encodeJson } from '../tool/json_codec';
 import { MD5Utils } from '../tool/md5_util';
 
 export const AGREEMENT_TOAST = '请先同意《隐私协议》和《用户服务协议》';
@@ -84,10 +85,6 @@ function present(v: unknown): v is Record<string, unknown> {
   return v !== undefined && v !== null;
 }
 
-function render(v: unknown): string {
-  return JSON.stringify(v, (_k, x: unknown) => (typeof x === 'bigint' ? x.toString() : x));
-}
-
 /** What the screen does with the code-login answer. */
 export function interpretLoginAnswer(answer: HttpResult): LoginOutcome {
   if (!answer.ok) return { kind: 'none' };
@@ -112,13 +109,13 @@ export function interpretLoginAnswer(answer: HttpResult): LoginOutcome {
   writes.push({ key: 'icon', value: typeof result.icon === 'string' ? result.icon : '' });
   if (typeof result.logOff === 'boolean') writes.push({ key: 'logOff', value: String(result.logOff) });
   if (!present(sysUser)) {
-    writes.push({ key: 'cusUser', value: render(cusUser) });
+    writes.push({ key: 'cusUser', value: encodeJson(cusUser) });
     return { kind: 'signedIn', home: 'customer', writes };
   }
   writes.push({ key: 'mangageName', value: String(result.mangageName ?? '') });
   const staff = isObject(sysUser) ? sysUser : {};
   writes.push({ key: 'userName', value: String(staff.userName ?? '') });
-  writes.push({ key: 'sysUser', value: render(sysUser) });
+  writes.push({ key: 'sysUser', value: encodeJson(sysUser) });
   const parentId = staff.parentId;
   if (typeof parentId === 'bigint' || (typeof parentId === 'number' && Number.isInteger(parentId))) {
     writes.push({ key: 'parentId', value: parentId.toString() });
