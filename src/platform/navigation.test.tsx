@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { navigatorKey, NavigatorHost, resetNavigatorForTests, useRoute } from './navigation';
+import { isEdgeSwipeBack, navigatorKey, NavigatorHost, resetNavigatorForTests, useRoute } from './navigation';
 
 function Home() {
   return <div>home</div>;
@@ -121,5 +121,16 @@ describe('navigation stack', () => {
       void navigatorKey.showDialog(<div>over</div>);
     });
     expect(screen.getByText('other').closest('.qx-route')).not.toHaveAttribute('aria-hidden');
+  });
+});
+
+describe('swipe back from the left edge', () => {
+  it.each([
+    [5, 120, 10, true],
+    [5, 60, 0, false],
+    [60, 200, 0, false],
+    [5, 120, 90, false],
+  ])('from x=%i over dx=%i, dy=%i: %s', (x, dx, dy, back) => {
+    expect(isEdgeSwipeBack(x, dx, dy)).toBe(back);
   });
 });

@@ -9,8 +9,10 @@ import {
   type CSSProperties,
   type ReactElement,
   type ReactNode,
+  type TouchEvent,
   useContext,
   useEffect,
+  useRef,
   useSyncExternalStore,
 } from 'react';
 
@@ -199,7 +201,10 @@ function RouteView({ route, index, top, hidden }: { route: RouteEntry; index: nu
   let body: ReactNode;
   if (route.type === 'page') {
     body = (
-      <div className={`qx-route-page${route.transition === 'slide' && index > 0 ? ' qx-enter-slide' : ''}`} style={layer}>
+      <div
+        className={`qx-route-page${route.transition === 'slide' && index > 0 ? ' qx-enter-slide' : ''}`}
+        style={layer}
+      >
         {route.element}
       </div>
     );
@@ -244,6 +249,32 @@ function RouteView({ route, index, top, hidden }: { route: RouteEntry; index: nu
   );
 }
 
+const EDGE_PX = 24;
+const SWIPE_PX = 80;
+
+/** A swipe from the left edge leaves the top page the way the back arrow does. */
+export function isEdgeSwipeBack(startX: number, dx: number, dy: number): boolean {
+  return startX <= EDGE_PX && dx >= SWIPE_PX && Math.abs(dy) < dx / 2;
+}
+
+function useEdgeSwipeBack() {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart(e: TouchEvent) {
+      const t = e.touches[0];
+      start.current = e.touches.length === 1 && t ? { x: t.clientX, y: t.clientY } : null;
+    },
+    onTouchEnd(e: TouchEvent) {
+      const s = start.current;
+      const t = e.changedTouches[0];
+      start.current = null;
+      if (!s || !t) return;
+      const top = stack[stack.length - 1];
+      if (top?.type === 'page' && isEdgeSwipeBack(s.x, t.clientX - s.x, t.clientY - s.y)) navigatorKey.back();
+    },
+  };
+}
+
 /** Renders the stack. `initial` is pushed once, when the host mounts with an empty stack. */
 export function NavigatorHost({ initial }: { initial: () => ReactElement }) {
   const routes = useRoutes();
@@ -252,13 +283,14 @@ export function NavigatorHost({ initial }: { initial: () => ReactElement }) {
     // The root is laid once; later renders of the parent must not reset the stack.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+  const swipe = useEdgeSwipeBack();
   // A page hides every route below it; dialogs and sheets leave what is below visible.
   let lastOpaque = -1;
   routes.forEach((r, i) => {
     if (r.type === 'page') lastOpaque = i;
   });
   return (
-    <div className="qx-navigator" style={layer}>
+    <div className="qx-navigator" style={layer} {...swipe}>
       {routes.map((r, i) => (
         <RouteView key={r.id} route={r} index={i} top={i === routes.length - 1} hidden={i < lastOpaque} />
       ))}
