@@ -26,7 +26,10 @@ export default defineConfig(({ mode, command }) => {
         ? {
             host: '127.0.0.1',
             proxy: Object.fromEntries(
-              ['/sys', '/qx', '/agreement', '/privacy', '/uploads'].map((p) => [p, { target: standIn, changeOrigin: true }]),
+              ['/sys', '/qx', '/agreement', '/privacy', '/uploads'].map((p) => [
+                p,
+                { target: standIn, changeOrigin: true },
+              ]),
             ),
           }
         : undefined,

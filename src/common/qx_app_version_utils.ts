@@ -13,10 +13,8 @@ export class QXAppVersionUtils {
   async checkAppVersion(): Promise<void> {
     const privacy = await QXCache.getStringCache('privacy');
     if (privacy !== '1') return;
-    await new HttpTool().get(
-      '/sys/sysSelect/getVerMan',
-      (data) => console.log('版本信息', data),
-      { fail: (code, message) => console.log('版本信息获取失败', code, message) },
-    );
+    await new HttpTool().get('/sys/sysSelect/getVerMan', (data) => console.log('版本信息', data), {
+      fail: (code, message) => console.log('版本信息获取失败', code, message),
+    });
   }
 }

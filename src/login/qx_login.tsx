@@ -158,9 +158,8 @@ function useQXLoginState() {
 
   useEffect(() => {
     void getPrivacy();
+    // Disposing the screen cancels a countdown that is still running.
     return () => timer.current?.cancel();
-    // Runs once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const toggleAgreement = () => {

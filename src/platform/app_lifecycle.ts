@@ -51,10 +51,8 @@ const browserLifecycle = {
   },
   onBackButton(listener) {
     // Ionic dispatches this for the Android back button in a browser on a phone too.
-    const onBack = (e: Event) => (e as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(
-      10,
-      listener,
-    );
+    const onBack = (e: Event) =>
+      (e as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, listener);
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
   },
