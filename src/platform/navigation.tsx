@@ -227,7 +227,11 @@ function RouteView({ route, index, top, hidden }: { route: RouteEntry; index: nu
               : { ...layer, pointerEvents: 'none' }
           }
         >
-          <div style={route.type === 'sheet' ? undefined : { ...layer, pointerEvents: 'auto', overflow: 'visible' }}>
+          {/* Taps outside the dialog's own content fall through to the barrier. */}
+          <div
+            className={route.type === 'sheet' ? undefined : 'qx-dialog-content'}
+            style={route.type === 'sheet' ? undefined : { ...layer, overflow: 'visible' }}
+          >
             {route.element}
           </div>
         </div>
