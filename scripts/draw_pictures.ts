@@ -1,14 +1,17 @@
 // The app's pictures are drawn here, as SVG, and rendered to PNG under public/assets by chromium.
 // Edit a source below and run `npx tsx scripts/draw_pictures.ts`; commit the PNGs it writes.
+// The launcher icons and splash pictures of the native projects are drawn from the same helpers
+// by scripts/draw_native_pictures.ts.
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import type { Browser, Page } from 'playwright-core';
 import { chromium } from 'playwright-core';
 
-const BLUE = '#4084F6';
+export const BLUE = '#4084F6';
 const GREY = '#B2B2B2';
-const WHITE = '#FFFFFF';
+export const WHITE = '#FFFFFF';
 /** Tints of the main blue for fills and backgrounds. */
 const BLUE_MID = '#8DB5FA';
 const BLUE_LIGHT = '#D6E4FD';
@@ -17,7 +20,7 @@ const BLUE_PALE = '#EEF4FE';
 /** PNG pixels per design pixel. */
 const SCALE = 2;
 
-interface Picture {
+export interface Picture {
   /** Path under public/assets. */
   file: string;
   /** Design size in CSS pixels; the PNG is SCALE times larger. */
@@ -26,7 +29,7 @@ interface Picture {
   svg: string;
 }
 
-function svg(width: number, height: number, viewBox: string, body: string): string {
+export function svg(width: number, height: number, viewBox: string, body: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="${viewBox}" style="display:block" ` +
     `fill="none" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`
@@ -46,22 +49,63 @@ function tile96(body: string): Omit<Picture, 'file'> {
 const TILE_STROKE = `stroke="${BLUE}" stroke-width="4.5"`;
 const TILE_FILL = `fill="${BLUE}" fill-opacity="0.14"`;
 
+export interface CarStyle {
+  /** Stroke attributes of every line. */
+  stroke?: string;
+  /** Fill attributes of the body. */
+  fill?: string;
+  /** Fill of the wheels; 'none' also cuts the wheels out of the body's fill, so that they stay see-through. */
+  wheelFill?: string;
+}
+
 /**
  * A car seen from the side, about 70 x 40 units with its wheels' centres on y = 64,
  * so that three tiles share one car.
  */
-function car(dx: number, dy: number, wheelFill = WHITE): string {
+export function car(dx: number, dy: number, style: CarStyle = {}): string {
+  const { stroke = TILE_STROKE, fill = TILE_FILL, wheelFill = WHITE } = style;
   const outline =
     'M13 64 a3 3 0 0 1 -3 -3 V53.5 a6 6 0 0 1 4.6 -5.8 L25 45 L32.4 33.6 A5 5 0 0 1 36.6 31 H55.4 ' +
     'a5 5 0 0 1 4 2 L68 45 L76.5 46.6 a6 6 0 0 1 4.9 5.9 V61 a3 3 0 0 1 -3 3';
+  const seeThrough = wheelFill === 'none';
+  const cut = seeThrough
+    ? `<mask id="car-wheels" maskUnits="userSpaceOnUse"><rect x="0" y="0" width="96" height="96" fill="white"/>` +
+      `<circle cx="27" cy="64" r="6.5" fill="black"/><circle cx="65" cy="64" r="6.5" fill="black"/></mask>`
+    : '';
   return (
     `<g transform="translate(${dx} ${dy})">` +
-    `<path d="${outline} Z" ${TILE_FILL}/>` +
-    `<path d="${outline} H73 M57 64 H35 M19 64 H13" ${TILE_STROKE}/>` +
-    `<path d="M25 45 H68 M46.5 32 V45" ${TILE_STROKE}/>` +
-    `<circle cx="27" cy="64" r="6.5" fill="${wheelFill}" ${TILE_STROKE}/>` +
-    `<circle cx="65" cy="64" r="6.5" fill="${wheelFill}" ${TILE_STROKE}/>` +
+    cut +
+    `<path d="${outline} Z" ${fill}${seeThrough ? ' mask="url(#car-wheels)"' : ''}/>` +
+    `<path d="${outline} H73 M57 64 H35 M19 64 H13" ${stroke}/>` +
+    `<path d="M25 45 H68 M46.5 32 V45" ${stroke}/>` +
+    `<circle cx="27" cy="64" r="6.5" fill="${wheelFill}" ${stroke}/>` +
+    `<circle cx="65" cy="64" r="6.5" fill="${wheelFill}" ${stroke}/>` +
     `</g>`
+  );
+}
+
+/**
+ * A clockwise loop of two arrows around (cx, cy), one over the top and one under the bottom,
+ * open on the left and the right. The arrowheads reach `head` back along the loop and `spread` to each side.
+ */
+export function arrowLoop(cx: number, cy: number, r: number, stroke: string, head = 16, spread = 11): string {
+  const point = (deg: number): string => {
+    const a = (deg * Math.PI) / 180;
+    return `${(cx + r * Math.cos(a)).toFixed(1)} ${(cy + r * Math.sin(a)).toFixed(1)}`;
+  };
+  const arc = (from: number, to: number): string => `M${point(from)} A${r} ${r} 0 0 1 ${point(to)}`;
+  const arrowhead = (deg: number): string => {
+    const a = (deg * Math.PI) / 180;
+    const tip = [cx + r * Math.cos(a), cy + r * Math.sin(a)];
+    const tangent = [-Math.sin(a), Math.cos(a)];
+    const normal = [Math.cos(a), Math.sin(a)];
+    const back = (s: number): string =>
+      `${(tip[0] - tangent[0] * head + normal[0] * s).toFixed(1)} ${(tip[1] - tangent[1] * head + normal[1] * s).toFixed(1)}`;
+    return `M${back(spread)} L${tip[0].toFixed(1)} ${tip[1].toFixed(1)} L${back(-spread)}`;
+  };
+  return (
+    `<path d="${arc(200, 328)} ${arrowhead(328)}" ${stroke}/>` +
+    `<path d="${arc(20, 148)} ${arrowhead(148)}" ${stroke}/>`
   );
 }
 
@@ -91,21 +135,6 @@ function loginIllustration(): string {
   const cx = 345;
   const cy = 178;
   const r = 128;
-  const point = (deg: number): string => {
-    const a = (deg * Math.PI) / 180;
-    return `${(cx + r * Math.cos(a)).toFixed(1)} ${(cy + r * Math.sin(a)).toFixed(1)}`;
-  };
-  // Two arcs of the loop, clockwise, each ending in an arrowhead that points along the loop.
-  const arc = (from: number, to: number): string => `M${point(from)} A${r} ${r} 0 0 1 ${point(to)}`;
-  const head = (deg: number): string => {
-    const a = (deg * Math.PI) / 180;
-    const tip = [cx + r * Math.cos(a), cy + r * Math.sin(a)];
-    const tangent = [-Math.sin(a), Math.cos(a)];
-    const normal = [Math.cos(a), Math.sin(a)];
-    const back = (s: number): string =>
-      `${(tip[0] - tangent[0] * 16 + normal[0] * s).toFixed(1)} ${(tip[1] - tangent[1] * 16 + normal[1] * s).toFixed(1)}`;
-    return `M${back(11)} L${tip[0].toFixed(1)} ${tip[1].toFixed(1)} L${back(-11)}`;
-  };
   const loop = `stroke="${BLUE}" stroke-width="9"`;
   const line = `stroke="${BLUE}" stroke-width="5"`;
   const thin = `stroke="${BLUE_MID}" stroke-width="4"`;
@@ -117,12 +146,10 @@ function loginIllustration(): string {
     `<ellipse cx="${cx}" cy="318" rx="300" ry="20" fill="${BLUE_PALE}"/>` +
     `<circle cx="${cx}" cy="${cy}" r="150" fill="${BLUE_PALE}"/>` +
     `<circle cx="${cx}" cy="${cy}" r="104" fill="${WHITE}"/>` +
-    // The loop.
-    `<path d="${arc(200, 328)} ${head(328)}" ${loop}/>` +
-    `<path d="${arc(20, 148)} ${head(148)}" ${loop}/>` +
+    arrowLoop(cx, cy, r, loop) +
     // The car in the middle, drawn on the 96-unit tile grid and scaled up.
     `<g transform="translate(${cx - 46 * 2.6} ${cy - 50 * 2.6}) scale(2.6)">` +
-    car(0, 0).replaceAll('stroke-width="4.5"', 'stroke-width="2.2"') +
+    car(0, 0, { stroke: `stroke="${BLUE}" stroke-width="2.2"` }) +
     `</g>` +
     // Tyre stack on the left.
     tyre(238) +
@@ -277,28 +304,44 @@ const PICTURES: Picture[] = [
   },
 ];
 
-async function main(): Promise<void> {
-  const assets = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/assets');
-  const only = process.argv.slice(2);
+export async function launchChromium(): Promise<Browser> {
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args });
+  return chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args });
+}
+
+/**
+ * Writes the picture as a PNG of its design size times the page's scale factor. An opaque picture
+ * (`opaque`) is written without an alpha channel; chromium leaves the channel out when nothing is see-through.
+ */
+export async function renderPicture(page: Page, picture: Picture, target: string, opaque = false): Promise<void> {
+  await mkdir(path.dirname(target), { recursive: true });
+  await page.setViewportSize({ width: picture.width, height: picture.height });
+  await page.setContent(
+    `<!doctype html><html><body style="margin:0;background:${opaque ? WHITE : 'transparent'}">${picture.svg}</body></html>`,
+  );
+  await page.screenshot({
+    path: target,
+    omitBackground: !opaque,
+    clip: { x: 0, y: 0, width: picture.width, height: picture.height },
+  });
+}
+
+/** Whether a picture's file matches one of the names given on the command line; all do when none is given. */
+export function selected(file: string): boolean {
+  const only = process.argv.slice(2);
+  return only.length === 0 || only.some((name) => file.includes(name));
+}
+
+async function main(): Promise<void> {
+  const assets = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/assets');
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ deviceScaleFactor: SCALE });
     const page = await context.newPage();
     for (const picture of PICTURES) {
-      if (only.length > 0 && !only.some((name) => picture.file.includes(name))) continue;
-      const target = path.join(assets, picture.file);
-      await mkdir(path.dirname(target), { recursive: true });
-      await page.setViewportSize({ width: picture.width, height: picture.height });
-      await page.setContent(
-        `<!doctype html><html><body style="margin:0;background:transparent">${picture.svg}</body></html>`,
-      );
-      await page.screenshot({
-        path: target,
-        omitBackground: true,
-        clip: { x: 0, y: 0, width: picture.width, height: picture.height },
-      });
+      if (!selected(picture.file)) continue;
+      await renderPicture(page, picture, path.join(assets, picture.file));
       console.log(`${picture.file}  ${picture.width * SCALE}x${picture.height * SCALE}`);
     }
   } finally {
@@ -306,4 +349,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+// The native pictures' script imports the helpers above without drawing these.
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
