@@ -1,12 +1,13 @@
 // The reports tab: the app's own reports page in a web view. After each load of that page the
 // page receives the sign-in token, the user's "parentId" and the server's address, and queries the
 // server itself. A page that the frame reached from it by a link or a redirect receives nothing.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useRef } from 'react';
 
+import { AppBar } from '../common/app_bar';
 import { QXCache } from '../common/qx_cache';
 import { serverBaseUrl } from '../config';
-import { sp, useScreenUtil } from '../platform/screen_util';
+import { useScreenUtil } from '../platform/screen_util';
 import { WebView, type WebViewController } from '../platform/web_view';
 import { encodeJson } from '../tool/json_codec';
 
@@ -74,13 +75,7 @@ export function QXForm() {
   const state = useQXFormState();
   return (
     <IonPage data-screen="QXForm">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle className="qx-title" style={{ fontSize: sp(36) }}>
-            我的报表
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="我的报表" />
       <IonContent scrollY={false}>
         <div style={body}>
           <WebView

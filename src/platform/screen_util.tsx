@@ -58,6 +58,7 @@ export function useScreenUtil(): ScreenFactors {
 export function ScreenUtilRoot({ children }: { children: ReactNode }) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
+  useScreenUtil();
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -76,7 +77,12 @@ export function ScreenUtilRoot({ children }: { children: ReactNode }) {
     return () => observer.disconnect();
   }, []);
   return (
-    <div ref={ref} className="qx-screen-root" style={{ position: 'fixed', inset: 0 }}>
+    // The body and label text of the theme: 28 units with a line height of 1.1.
+    <div
+      ref={ref}
+      className="qx-screen-root"
+      style={{ position: 'fixed', inset: 0, fontSize: sp(28), lineHeight: 1.1 }}
+    >
       {width > 0 ? children : <div />}
     </div>
   );

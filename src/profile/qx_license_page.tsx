@@ -1,11 +1,12 @@
 // One web page on a screen of its own: by default the privacy policy, also the service agreement.
 // The back arrow steps back through the pages followed inside the view before it closes the screen.
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { type CSSProperties, useRef } from 'react';
 
+import { AppBar } from '../common/app_bar';
 import { privacyPageUrl } from '../config';
 import { useRoute } from '../platform/navigation';
-import { sp, useScreenUtil, w } from '../platform/screen_util';
+import { useScreenUtil } from '../platform/screen_util';
 import { WebView, type WebViewController } from '../platform/web_view';
 
 export interface QXLicensePageProps {
@@ -48,43 +49,12 @@ export function QXLicensePage(props: QXLicensePageProps) {
   const state = useQXLicensePageState(props);
   return (
     <IonPage data-screen="QXLicensePage">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <button
-              type="button"
-              aria-label="返回"
-              onClick={state.back}
-              style={{ background: 'none', border: 'none', padding: `0 ${w(16)}px`, display: 'flex' }}
-            >
-              <BackArrow />
-            </button>
-          </IonButtons>
-          <IonTitle className="qx-title" style={{ fontSize: sp(36) }}>
-            {props.title ?? '隐私政策'}
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={props.title ?? '隐私政策'} onBack={state.back} />
       <IonContent scrollY={false}>
         <div style={body}>
           <WebView onCreated={state.onCreated} onRefresh={noRefresh} />
         </div>
       </IonContent>
     </IonPage>
-  );
-}
-
-function BackArrow() {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M15 4.5 7.5 12l7.5 7.5"
-        fill="none"
-        stroke="#000"
-        strokeWidth={2.4}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
   );
 }

@@ -1,15 +1,6 @@
 // Stand-in until the customer home is built.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { PendingScreen } from '../../common/pending_screen';
 
 export function CusUserRecord() {
-  return (
-    <IonPage data-screen="CusUserRecord">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle className="qx-title">CusUserRecord</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+  return <PendingScreen name="CusUserRecord" canLeave={false} />;
 }
