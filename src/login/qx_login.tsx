@@ -18,7 +18,7 @@ import { LoadingOverlay } from '../platform/overlays';
 import { h, sp, useScreenUtil, w } from '../platform/screen_util';
 import { QXLicensePage } from '../profile/qx_license_page';
 import { type HttpResult, HttpTool } from '../request/http_tool';
-import { encodeJson } from '../tool/json_codec';
+import { encodeJson, isJsonObject } from '../tool/json_codec';
 import { MD5Utils } from '../tool/md5_util';
 
 export const AGREEMENT_TOAST = '请先同意《隐私协议》和《用户服务协议》';
@@ -77,10 +77,6 @@ export type LoginOutcome =
   | { kind: 'toast'; message: string }
   | { kind: 'signedIn'; home: 'staff' | 'customer'; writes: Write[] };
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function present(v: unknown): v is Record<string, unknown> {
   return v !== undefined && v !== null;
 }
@@ -91,11 +87,11 @@ export function interpretLoginAnswer(answer: HttpResult): LoginOutcome {
   const { status, data } = answer.response;
   if (status !== 200) return { kind: 'toast', message: LOGIN_FAILED_TOAST };
   if (data === undefined || data === null || typeof data === 'string') return { kind: 'none' };
-  if (!isObject(data)) return { kind: 'toast', message: LOGIN_FAILED_TOAST };
+  if (!isJsonObject(data)) return { kind: 'toast', message: LOGIN_FAILED_TOAST };
   if (data.appCode !== 'S0000') {
     return typeof data.appMsg === 'string' ? { kind: 'toast', message: data.appMsg } : { kind: 'none' };
   }
-  const result = isObject(data.result) ? data.result : {};
+  const result = isJsonObject(data.result) ? data.result : {};
   const sysUser = result.sysUser;
   const cusUser = result.cusUser;
   // An answer for neither kind of user would leave a token behind that opens the customer home.
@@ -113,7 +109,7 @@ export function interpretLoginAnswer(answer: HttpResult): LoginOutcome {
     return { kind: 'signedIn', home: 'customer', writes };
   }
   writes.push({ key: 'mangageName', value: String(result.mangageName ?? '') });
-  const staff = isObject(sysUser) ? sysUser : {};
+  const staff = isJsonObject(sysUser) ? sysUser : {};
   writes.push({ key: 'userName', value: String(staff.userName ?? '') });
   writes.push({ key: 'sysUser', value: encodeJson(sysUser) });
   const parentId = staff.parentId;

@@ -1,17 +1,11 @@
 // Long values to the developer log, framed so that they stand out in a busy console. Everything the
 // request layer writes passes through `maskSecrets` first: the sign-in token and the SMS code never
 // reach a log.
-import { decodeJson, encodeJson } from '../tool/json_codec';
+import { decodeJson, encodeJson, isPlainObject } from '../tool/json_codec';
 
 export const MASK = '***';
 
 const SECRET_NAMES = new Set(['token', 'codesms']);
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null) return false;
-  const proto = Object.getPrototypeOf(v) as unknown;
-  return proto === Object.prototype || proto === null;
-}
 
 /** Records write themselves through their JSON writers (`toJson`, or the standard `toJSON`). */
 function jsonValue(v: unknown): unknown {

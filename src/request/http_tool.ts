@@ -14,7 +14,7 @@ import { QXLogin } from '../login/qx_login';
 import { device, osTypeOf } from '../platform/device';
 import { navigatorKey } from '../platform/navigation';
 import { LoadingOverlay } from '../platform/overlays';
-import { decodeJson, encodeJson } from '../tool/json_codec';
+import { decodeJson, encodeJson, isPlainObject } from '../tool/json_codec';
 import { maskSecrets } from './app_log';
 import { LogsInterceptor } from './logs_interceptor';
 
@@ -39,12 +39,6 @@ export function isJsonContentType(contentType: string | undefined): boolean {
   if (!contentType) return false;
   const mime = contentType.split(';')[0].trim().toLowerCase();
   return mime === 'application/json' || mime.endsWith('+json');
-}
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v) as unknown;
-  return proto === Object.prototype || proto === null;
 }
 
 /** The error text handed to `fail(1, ...)`: the description the client or the runtime gives. */

@@ -23,3 +23,15 @@ export function encodeJson(value: unknown): string {
   });
   return text ?? 'null';
 }
+
+/** A JSON object: neither null nor a list. */
+export function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An object literal or a decoded JSON object, not a class instance (a record, a Date, FormData). */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}

@@ -6,6 +6,8 @@
 // otherwise), and so does a value of another kind than the declared one. Writing emits every key
 // in the declared order, nulls as null (never undefined, which JSON.stringify would drop).
 
+import { isJsonObject } from './json_codec';
+
 export type JsonObject = { [key: string]: unknown };
 
 /** An integer as it comes out of the JSON codec: beyond 2^53 it is a bigint, so its digits survive. */
@@ -52,10 +54,6 @@ export function recordList<T>(type: RecordType<T>): Field<T[] | null> {
 /** The same kind, with a value other than null for a missing, null or ill-typed key. */
 export function withInitial<T>(field: Field<T | null>, initial: T): Field<T> {
   return { ...field, initial };
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isInteger(value: unknown): value is JsonInteger {

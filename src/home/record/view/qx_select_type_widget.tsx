@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { ChangeNotifier } from '../../../platform/notifier_registry';
 import { screenFactors, sp, useScreenUtil } from '../../../platform/screen_util';
 import { HttpTool } from '../../../request/http_tool';
+import { isJsonObject } from '../../../tool/json_codec';
 import { ArrowRight, FormRow } from './form_row';
 import { type OptionMap, OptionSheet, optionValue, openSheet } from './option_sheet';
 
@@ -21,10 +22,6 @@ export interface QXSelectTypeWidgetProps {
 }
 
 const BANK_LIST = 'getSysBankList';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * The options of an answer to the row's route, or null when the server refused. The enterprise's
