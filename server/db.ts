@@ -3,64 +3,44 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { schemaSteps } from './schema';
+import type { SchemaStep } from './schema/step';
+
 export type Db = Database.Database;
 
-/**
- * The schema, one step per entry; `PRAGMA user_version` records how many have run. Steps are
- * only ever appended: a database made by an older stand-in picks up the new steps at start.
- */
-export const migrations: readonly string[] = [
-  `
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    kind TEXT NOT NULL CHECK (kind IN ('staff', 'customer')),
-    phone TEXT NOT NULL UNIQUE,
-    user_name TEXT NOT NULL,
-    parent_id INTEGER,
-    icon TEXT NOT NULL DEFAULT '',
-    log_off INTEGER NOT NULL DEFAULT 0,
-    manage_name TEXT NOT NULL DEFAULT ''
-  );
-  CREATE TABLE menu_permissions (
-    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    menu_id INTEGER NOT NULL,
-    authorize_flag INTEGER NOT NULL,
-    PRIMARY KEY (user_id, menu_id)
-  );
-  CREATE TABLE sms_codes (
-    id INTEGER PRIMARY KEY,
-    phone TEXT NOT NULL,
-    code_hash TEXT NOT NULL,
-    salt TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    expires_at INTEGER NOT NULL,
-    failed_tries INTEGER NOT NULL DEFAULT 0,
-    state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'used', 'ended'))
-  );
-  CREATE INDEX sms_codes_phone ON sms_codes (phone, created_at);
-  CREATE TABLE sessions (
-    token TEXT PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    ended_at INTEGER,
-    end_reason TEXT CHECK (end_reason IN ('replaced', 'logout'))
-  );
-  CREATE INDEX sessions_user ON sessions (user_id);
-  `,
-];
+export type { SchemaStep } from './schema/step';
 
-export function migrate(db: Db, steps: readonly string[] = migrations): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > steps.length) {
+/**
+ * The schema, as named steps. Each area of the stand-in keeps its own steps (server/schema/) and
+ * lists them in server/schema/index.ts; a step runs once, recorded by name in `schema_steps`, so
+ * areas add steps without renumbering each other's. Steps are only ever added, never changed: a
+ * database made by an older stand-in picks up the new steps at start.
+ */
+export const migrations: readonly SchemaStep[] = schemaSteps;
+
+export function migrate(db: Db, steps: readonly SchemaStep[] = migrations): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_steps (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const done = new Set(
+    (db.prepare('SELECT name FROM schema_steps').all() as { name: string }[]).map((row) => row.name),
+  );
+  // Databases from before the named steps counted their one step in user_version.
+  if (done.size === 0 && (db.pragma('user_version', { simple: true }) as number) >= 1) {
+    db.prepare('INSERT INTO schema_steps (name, applied_at) VALUES (?, ?)').run('base', Date.now());
+    done.add('base');
+  }
+  const known = new Set(steps.map((step) => step.name));
+  const unknown = [...done].filter((name) => !known.has(name));
+  if (unknown.length > 0) {
     throw new Error(
-      `The database is at schema version ${current}, newer than this stand-in knows (${steps.length}). ` +
-        'Use a newer stand-in or another DB_FILE.',
+      `The database holds schema steps this stand-in does not know (${unknown.join(', ')}): ` +
+        'it was made by a newer stand-in. Use a newer stand-in or another DB_FILE.',
     );
   }
-  for (let version = current; version < steps.length; version++) {
+  for (const step of steps) {
+    if (done.has(step.name)) continue;
     db.transaction(() => {
-      db.exec(steps[version]);
-      db.pragma(`user_version = ${version + 1}`);
+      db.exec(step.sql);
+      db.prepare('INSERT INTO schema_steps (name, applied_at) VALUES (?, ?)').run(step.name, Date.now());
     })();
   }
 }

@@ -45,10 +45,38 @@ function seedDefault(db: Db): void {
   });
 }
 
-/** Named data sets; the browser tests pick one per test through the reset route. */
-export const scenarios: Record<string, (db: Db) => void> = {
-  default: seedDefault,
+/**
+ * One area's seed data. The default scenario seeds every area in list order (later areas may use
+ * the rows of earlier ones); a used database gets the seed of each area whose tables are still
+ * empty. An area may add named scenarios of its own for the browser tests.
+ */
+export interface SeedArea {
+  name: string;
+  seed(db: Db): void;
+  /** Whether the area's tables already hold rows (then its seed is left out at start). */
+  isSeeded(db: Db): boolean;
+  scenarios?: Record<string, (db: Db) => void>;
+}
+
+const usersArea: SeedArea = {
+  name: 'users',
+  seed: seedDefault,
+  isSeeded: (db) => (db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number }).count > 0,
 };
+
+// Each area adds its one line here, after the areas whose rows it uses.
+export const seedAreas: readonly SeedArea[] = [usersArea];
+
+/** Seeds every area but the named ones, in list order (for scenarios that leave an area empty). */
+export function seedAreasExcept(db: Db, ...left: string[]): void {
+  for (const area of seedAreas) if (!left.includes(area.name)) area.seed(db);
+}
+
+/** Named data sets; the browser tests pick one per test through the reset route. */
+export const scenarios: Record<string, (db: Db) => void> = Object.assign(
+  { default: (db: Db) => seedAreasExcept(db) },
+  ...seedAreas.map((area) => area.scenarios ?? {}),
+);
 
 export function isScenario(name: string): boolean {
   return Object.hasOwn(scenarios, name);
@@ -57,7 +85,9 @@ export function isScenario(name: string): boolean {
 /** Empties every table of the schema, whatever later steps added. */
 export function wipeDatabase(db: Db): void {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_steps'",
+    )
     .all() as { name: string }[];
   // Rows reference each other; the order of deletion must not matter.
   db.pragma('foreign_keys = OFF');
@@ -81,10 +111,18 @@ export function reseed(db: Db, scenario: string): void {
   seed(db, scenario);
 }
 
-/** Seeds the default scenario into a database that holds no user yet; a used database is left as it is. */
+/**
+ * Seeds each area whose tables are still empty, so a database from an older stand-in gains the
+ * data of the areas added since; areas that hold rows are left as they are. True when any seeded.
+ */
 export function seedIfEmpty(db: Db): boolean {
-  const { count } = db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number };
-  if (count > 0) return false;
-  seed(db, 'default');
-  return true;
+  let seeded = false;
+  db.transaction(() => {
+    for (const area of seedAreas) {
+      if (area.isSeeded(db)) continue;
+      area.seed(db);
+      seeded = true;
+    }
+  })();
+  return seeded;
 }

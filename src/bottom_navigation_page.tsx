@@ -2,10 +2,9 @@
 // a tab again creates its page anew and it loads its data again.
 import { type ReactElement, useState } from 'react';
 
-import { QXForm } from './form/qx_form';
 import { QXHome } from './home/qx_home';
+import { QXForm, QXProfile } from './lazy_screens';
 import { sp, useScreenUtil } from './platform/screen_util';
-import { QXProfile } from './profile/qx_profile';
 
 export interface TabItem {
   label: string;

@@ -9,11 +9,10 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createElement, type ReactElement, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import { BottomNavigationPage } from './bottom_navigation_page';
 import { QXAppStateObserver } from './common/qx_appstate_observer';
 import { QXCache } from './common/qx_cache';
 import { agreementPageUrl, privacyPageUrl } from './config';
-import { CusUserRecord } from './home/cus_user_record/cus_user_record';
+import { BottomNavigationPage, CusUserRecord, QXForm } from './lazy_screens';
 import { QXLogin } from './login/qx_login';
 import { appLifecycle } from './platform/app_lifecycle';
 import { ModalAlertView } from './platform/modal_alert';
@@ -172,10 +171,7 @@ async function developmentScreen(): Promise<(() => ReactElement) | null> {
   const m = /^#screen=(\w+)/.exec(hash);
   if (!m) return null;
   const screens: Record<string, () => Promise<() => ReactElement>> = {
-    QXForm: async () => {
-      const { QXForm } = await import('./form/qx_form');
-      return () => <QXForm />;
-    },
+    QXForm: async () => () => <QXForm />,
     QXLicensePage: async () => () => <QXLicensePage />,
   };
   return (await screens[m[1]]?.()) ?? null;

@@ -5,7 +5,8 @@ import type { ReactNode } from 'react';
 
 import { sp, useScreenUtil, w } from '../platform/screen_util';
 
-export function AppBar({ title, onBack }: { title: ReactNode; onBack?: () => void }) {
+/** `action` is the trailing action at the end of the bar (a text button such as "开始盘点"). */
+export function AppBar({ title, onBack, action }: { title: ReactNode; onBack?: () => void; action?: ReactNode }) {
   useScreenUtil();
   return (
     <IonHeader className="ion-no-border">
@@ -25,6 +26,7 @@ export function AppBar({ title, onBack }: { title: ReactNode; onBack?: () => voi
         <IonTitle className="qx-title" style={{ fontSize: sp(36) }}>
           {title}
         </IonTitle>
+        {action !== undefined && <IonButtons slot="end">{action}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

@@ -7,12 +7,9 @@ import { QXCache } from '../common/qx_cache';
 import { ToastUtil } from '../common/toast_util';
 import { navigatorKey } from '../platform/navigation';
 import { screenFactors, sp, useScreenUtil, w } from '../platform/screen_util';
+import { InventoryCount, InventoryManager, QXCheckList, QXRecordList } from '../lazy_screens';
 import { HttpTool } from '../request/http_tool';
-import { QXCheckList } from './check/qx_check_list';
-import { InventoryCount } from './inventory_count/inventory_count';
-import { InventoryManager } from './inventory_manage/inventory_manager';
 import { QXHomeAuth } from './record/model/qx_home_auth';
-import { QXRecordList } from './record/qx_record_list';
 
 export interface HomeTile {
   name: string;

@@ -3,7 +3,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 
-import { BottomNavigationPage } from '../bottom_navigation_page';
 import { AppColor } from '../common/app_color';
 import { InputComponent } from '../common/input_component';
 import { QXAppVersionUtils } from '../common/qx_app_version_utils';
@@ -11,7 +10,7 @@ import { type CacheKey, QXCache } from '../common/qx_cache';
 import { TextEditingController } from '../common/text_editing_controller';
 import { ToastUtil } from '../common/toast_util';
 import { agreementPageUrl, smsSignText } from '../config';
-import { CusUserRecord } from '../home/cus_user_record/cus_user_record';
+import { BottomNavigationPage, CusUserRecord } from '../lazy_screens';
 import { CountdownTimer } from '../platform/countdown_timer';
 import { navigatorKey } from '../platform/navigation';
 import { LoadingOverlay } from '../platform/overlays';

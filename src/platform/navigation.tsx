@@ -93,24 +93,35 @@ function removeRoute(id: number, result?: unknown): boolean {
   return true;
 }
 
+/**
+ * What a push gives: the value the page pops with (undefined when it is left by back), and
+ * `ignored`, true when the push did nothing because a page of that kind was already on top. A list
+ * that reloads whenever its screen closes checks `ignored` first, so a double tap reloads nothing.
+ */
+export type PushResult<T> = Promise<T | undefined> & { readonly ignored: boolean };
+
+function pushResult<T>(result: Promise<T | undefined>, ignored: boolean): PushResult<T> {
+  return Object.assign(result, { ignored });
+}
+
 /** The root navigator, reachable from code that has no screen of its own. */
 export const navigatorKey = {
   /** Pushes a page; the promise gives what the page pops with, or undefined when it is left by back. */
-  push<T = unknown>(screen: ReactElement): Promise<T | undefined> {
-    if (sameKindOnTop(screen)) return Promise.resolve(undefined);
+  push<T = unknown>(screen: ReactElement): PushResult<T> {
+    if (sameKindOnTop(screen)) return pushResult<T>(Promise.resolve(undefined), true);
     const { route, result } = pageRoute<T>(screen);
     commit([...stack, route]);
-    return result;
+    return pushResult(result, false);
   },
 
   /** Replaces the top route by a page (ignored when the top page is already of that kind). */
-  pushReplacement<T = unknown>(screen: ReactElement): Promise<T | undefined> {
-    if (sameKindOnTop(screen)) return Promise.resolve(undefined);
+  pushReplacement<T = unknown>(screen: ReactElement): PushResult<T> {
+    if (sameKindOnTop(screen)) return pushResult<T>(Promise.resolve(undefined), true);
     const { route, result } = pageRoute<T>(screen);
     const old = stack[stack.length - 1];
     commit([...stack.slice(0, -1), route]);
     old?.settle(undefined);
-    return result;
+    return pushResult(result, false);
   },
 
   /** Clears the whole stack (dialogs and sheets with it) and shows this one page. Never ignored. */

@@ -1,0 +1,6 @@
+// Until this screen is built it stands as a page carrying its name, so the ways to it can be used.
+import { PendingScreen } from '../../common/pending_screen';
+
+export function QXRecordDetail(props: { title?: string | null; [field: string]: unknown }) {
+  return <PendingScreen name="QXRecordDetail" title={props.title ?? '车辆登记'} />;
+}
