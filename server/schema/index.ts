@@ -1,6 +1,7 @@
 // Every schema step of the stand-in, in the order they run. Each area adds its own step files and
 // lists them here; a step, once released, is never edited (add a new one instead).
 import { baseStep } from './base';
+import { intakeStep } from './intake';
 import type { SchemaStep } from './step';
 
-export const schemaSteps: readonly SchemaStep[] = [baseStep];
+export const schemaSteps: readonly SchemaStep[] = [baseStep, intakeStep];
