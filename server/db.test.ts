@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+
 import { type Db, migrate, migrations, openDatabase } from './db';
 import { reseed, seedIfEmpty } from './seed';
 
@@ -37,8 +39,9 @@ describe('migrate', () => {
   });
 
   it('takes over a database from before the named steps without running the first step again', () => {
-    const db = openDatabase(':memory:');
-    db.exec('DROP TABLE schema_steps');
+    // What the stand-in made before: the first step alone, counted in user_version.
+    const db = new Database(':memory:');
+    db.exec(migrations[0].sql);
     db.pragma('user_version = 1');
     expect(() => migrate(db)).not.toThrow();
     expect(applied(db)).toEqual(migrations.map((s) => s.name));
