@@ -20,7 +20,7 @@ import { authRoutes } from './routes/auth';
 import { pageRoutes } from './routes/pages';
 import { selectRoutes } from './routes/select';
 import { stationRoutes } from './routes/station';
-import { TEST_PREFIX, testSupportRoutes } from './routes/test_support';
+import { isTestRequest, MIN_TEST_SECRET_LENGTH, testSupportRoutes } from './routes/test_support';
 import { installSessionGuard, TOKEN_HEADER } from './session';
 import { UPLOADS_PREFIX, uploadLimits } from './uploads';
 
@@ -32,6 +32,10 @@ export interface AppOptions {
   logger?: false | { level: string };
   /** Keeps the request journal and the test routes; off unless a test run asks for it. */
   journal?: boolean;
+  /** With the journal on: the secret every test route request carries in `TEST_SECRET_HEADER`. */
+  testSecret?: string;
+  /** How long a request may take to arrive whole, headers and body; a stalled one answers 408. */
+  requestTimeoutMs?: number;
   /** The built app, served at "/"; left out when absent. */
   staticDir?: string;
   /** Stands in for the SMS gateway; by default the code goes to the app's log at level info. */
@@ -130,10 +134,32 @@ function installLosslessJson(app: FastifyInstance): void {
   app.setSerializerCompiler(() => (data) => stringifyJson(data));
 }
 
+/** A stalled upload must not hold its connection for minutes; a slow phone sends 10 MB within this. */
+export const REQUEST_TIMEOUT_MS = 120_000;
+
+/**
+ * Answers that carry data (the envelope; the sign-in's carries the token) are never kept by a
+ * cache; no answer is read by a browser as another type than the one it declares.
+ */
+function installApiHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (/^application\/json\b/i.test(String(reply.getHeader('content-type') ?? ''))) {
+      reply.header('Cache-Control', 'no-store');
+    }
+    return payload;
+  });
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db, smsSignText } = options;
   const uploadsDir = path.resolve(options.uploadsDir);
   const journal = options.journal ? new Journal() : null;
+  const testSecret = options.testSecret ?? '';
+  if (journal && testSecret.length < MIN_TEST_SECRET_LENGTH) {
+    throw new Error(`The journal needs a test secret of at least ${MIN_TEST_SECRET_LENGTH} characters.`);
+  }
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
     logger: options.logger
@@ -147,10 +173,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
       : false,
     // A body of the wrong shape is refused, never quietly turned into the expected type.
     ajv: { customOptions: { coerceTypes: false } },
+    requestTimeout,
+    http: {
+      requestTimeout,
+      // Node ignores the request time-out while the headers' own (60 s) is longer.
+      headersTimeout: Math.min(60_000, requestTimeout),
+      // Node looks for overdue requests only this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(25, Math.min(30_000, Math.floor(requestTimeout / 4))),
+    },
   });
   app.decorate('journal', journal);
   installLosslessJson(app);
   installCors(app);
+  installApiHeaders(app);
   app.decorateRequest('signedIn', null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -177,7 +212,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (journal) {
     const entries = new WeakMap<FastifyRequest, JournalEntry>();
     app.addHook('onRequest', async (request) => {
-      if (request.url.startsWith(TEST_PREFIX)) return;
+      if (isTestRequest(request)) return;
       entries.set(request, journal.record(request.method, request.url, request.headers));
     });
     app.addHook('preValidation', async (request) => {
@@ -199,7 +234,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await api.register(selectRoutes);
     await api.register(stationRoutes, { db });
     await api.register(pageRoutes);
-    if (journal) await api.register(testSupportRoutes, { db, journal });
+    if (journal) await api.register(testSupportRoutes, { db, journal, secret: testSecret });
   });
 
   // Stored names are random, so the files need no sign-in: pictures are shown by plain <img> tags.
@@ -210,6 +245,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     decorateReply: false,
     index: false,
     list: false,
+    // Nothing the app uploads is named with a dot; whatever else lies in the folder stays private.
+    dotfiles: 'ignore',
   });
 
   if (options.staticDir) {

@@ -18,10 +18,12 @@ export const AppCode = {
   badSignature: 'A0102',
   staleTimes: 'A0103',
   tooFrequent: 'A0104',
+  tooManyCodes: 'A0105',
   wrongCode: 'A0110',
   codeUnusable: 'A0111',
   tooManyTries: 'A0112',
   badRequest: 'A0400',
+  forbidden: 'A0403',
   notFound: 'A0404',
   serverError: 'E0500',
 } as const;

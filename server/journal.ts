@@ -20,16 +20,23 @@ export function maskHeaders(headers: Record<string, unknown>): Record<string, un
   return out;
 }
 
-export function maskBody(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskBody);
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [name, member] of Object.entries(value)) {
-      out[name] = MASKED_MEMBERS.has(name) ? MASK : maskBody(member);
-    }
-    return out;
+/** Nesting kept in the journal; deeper parts are replaced by `TOO_DEEP`. */
+export const JOURNAL_DEPTH = 32;
+export const TOO_DEEP = '[…]';
+
+/**
+ * A copy of a body with the secret members masked. The copy stops at `JOURNAL_DEPTH` levels, so
+ * neither masking nor writing the journal out can overflow the stack on a deeply nested body.
+ */
+export function maskBody(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= JOURNAL_DEPTH) return TOO_DEEP;
+  if (Array.isArray(value)) return value.map((item) => maskBody(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(value)) {
+    out[name] = MASKED_MEMBERS.has(name) ? MASK : maskBody(member, depth + 1);
   }
-  return value;
+  return out;
 }
 
 export class Journal {

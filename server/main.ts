@@ -54,6 +54,7 @@ async function main(): Promise<void> {
     smsSignText: settings.smsSignText,
     logger: { level: settings.logLevel },
     journal: settings.journal,
+    testSecret: settings.testSecret,
     staticDir: settings.staticDir,
     // Printed outside the structured log so that LOG_LEVEL never hides it.
     sendSms: (phone, code) => console.log(`SMS code for ${phone}: ${code}`),
