@@ -18,6 +18,7 @@ import { Journal, type JournalEntry } from './journal';
 import { hasPrototypeKey, parseJson, stringifyJson } from './json';
 import { authRoutes } from './routes/auth';
 import { pageRoutes } from './routes/pages';
+import { registerRoutes } from './routes/register';
 import { selectRoutes } from './routes/select';
 import { stationRoutes } from './routes/station';
 import { isTestRequest, MIN_TEST_SECRET_LENGTH, testSupportRoutes } from './routes/test_support';
@@ -233,6 +234,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
     await api.register(selectRoutes);
     await api.register(stationRoutes, { db });
+    await api.register(registerRoutes, { db });
     await api.register(pageRoutes);
     if (journal) await api.register(testSupportRoutes, { db, journal, secret: testSecret });
   });

@@ -24,6 +24,8 @@ export const AppCode = {
   tooManyTries: 'A0112',
   badRequest: 'A0400',
   forbidden: 'A0403',
+  /** A signed-in user whose kind of account may not use the route (a customer on a staff route). */
+  notStaff: 'A0403',
   notFound: 'A0404',
   serverError: 'E0500',
 } as const;
