@@ -17,6 +17,7 @@ import { AppCode, fail } from './envelope';
 import { Journal, type JournalEntry } from './journal';
 import { hasPrototypeKey, parseJson, stringifyJson } from './json';
 import { authRoutes } from './routes/auth';
+import { cusRegisterRoutes } from './routes/cus_register';
 import { pageRoutes } from './routes/pages';
 import { registerRoutes } from './routes/register';
 import { selectRoutes } from './routes/select';
@@ -236,6 +237,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await api.register(stationRoutes, { db });
     await api.register(registerRoutes, { db });
     await api.register(pageRoutes);
+    await api.register(cusRegisterRoutes, { db, uploadsDir });
     if (journal) await api.register(testSupportRoutes, { db, journal, secret: testSecret });
   });
 

@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { insertUser, setMenuPermission } from './repo/users';
 import { intakeAccounts, intakeArea } from './seed_intake';
+import { cusRegistrationsArea } from './seed_cus_registrations';
 
 /** The menu permission ids the home tiles ask for. */
 export const MENU_IDS = [5, 6, 7, 8, 9, 10] as const;
@@ -72,7 +73,7 @@ const usersArea: SeedArea = {
 };
 
 // Each area adds its one line here, after the areas whose rows it uses.
-export const seedAreas: readonly SeedArea[] = [usersArea, intakeArea];
+export const seedAreas: readonly SeedArea[] = [usersArea, intakeArea, cusRegistrationsArea];
 
 /** Seeds every area but the named ones, in list order (for scenarios that leave an area empty). */
 export function seedAreasExcept(db: Db, ...left: string[]): void {
