@@ -17,6 +17,7 @@ import { AppCode, fail } from './envelope';
 import { Journal, type JournalEntry } from './journal';
 import { hasPrototypeKey, parseJson, stringifyJson } from './json';
 import { authRoutes } from './routes/auth';
+import { officeRoutes } from './routes/office';
 import { pageRoutes } from './routes/pages';
 import { selectRoutes } from './routes/select';
 import { stationRoutes } from './routes/station';
@@ -199,6 +200,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await api.register(selectRoutes);
     await api.register(stationRoutes, { db });
     await api.register(pageRoutes);
+    await api.register(officeRoutes, { db });
     if (journal) await api.register(testSupportRoutes, { db, journal });
   });
 

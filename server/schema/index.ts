@@ -2,7 +2,8 @@
 // lists them here; a step, once released, is never edited (add a new one instead).
 import { baseStep } from './base';
 import { intakeStep } from './intake';
+import { officeStep } from './office';
 import { scrapStep } from './scrap';
 import type { SchemaStep } from './step';
 
-export const schemaSteps: readonly SchemaStep[] = [baseStep, intakeStep, scrapStep];
+export const schemaSteps: readonly SchemaStep[] = [baseStep, intakeStep, scrapStep, officeStep];
