@@ -18,6 +18,7 @@ import { Journal, type JournalEntry } from './journal';
 import { hasPrototypeKey, parseJson, stringifyJson } from './json';
 import { authRoutes } from './routes/auth';
 import { cusRegisterRoutes } from './routes/cus_register';
+import { officeRoutes } from './routes/office';
 import { pageRoutes } from './routes/pages';
 import { registerRoutes } from './routes/register';
 import { selectRoutes } from './routes/select';
@@ -238,6 +239,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await api.register(registerRoutes, { db });
     await api.register(pageRoutes);
     await api.register(cusRegisterRoutes, { db, uploadsDir });
+    await api.register(officeRoutes, { db });
     if (journal) await api.register(testSupportRoutes, { db, journal, secret: testSecret });
   });
 

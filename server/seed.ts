@@ -2,6 +2,7 @@ import type { Db } from './db';
 import { insertUser, setMenuPermission } from './repo/users';
 import { intakeAccounts, intakeArea } from './seed_intake';
 import { cusRegistrationsArea } from './seed_cus_registrations';
+import { officeSeedArea } from './seed_office';
 
 /** The menu permission ids the home tiles ask for. */
 export const MENU_IDS = [5, 6, 7, 8, 9, 10] as const;
@@ -12,6 +13,7 @@ export const seedAccounts = [
   { phone: '13800000002', description: 'staff 李操作, permissions 5 and 6 only' },
   { phone: '13900000001', description: 'customer 王客户' },
   ...intakeAccounts,
+  { phone: '13800000003', description: 'staff 王财务, office approvals only' },
 ] as const;
 
 function seedDefault(db: Db): void {
@@ -73,7 +75,7 @@ const usersArea: SeedArea = {
 };
 
 // Each area adds its one line here, after the areas whose rows it uses.
-export const seedAreas: readonly SeedArea[] = [usersArea, intakeArea, cusRegistrationsArea];
+export const seedAreas: readonly SeedArea[] = [usersArea, intakeArea, cusRegistrationsArea, officeSeedArea];
 
 /** Seeds every area but the named ones, in list order (for scenarios that leave an area empty). */
 export function seedAreasExcept(db: Db, ...left: string[]): void {

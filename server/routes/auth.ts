@@ -5,6 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db';
 import { AppCode, fail, ok } from '../envelope';
 import type { Journal } from '../journal';
+import { isAccountCancelled } from '../repo/office';
 import { createSession, endLiveSessionsOfUser, endSession } from '../repo/sessions';
 import {
   codesSentSince,
@@ -141,7 +142,9 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { db
         return fail('签名校验失败：该请求已使用过，请重新获取', AppCode.badSignature);
       }
 
-      if (!findUserByPhone(db, phone)) return fail('该手机号未注册', AppCode.unknownPhone);
+      const user = findUserByPhone(db, phone);
+      if (!user) return fail('该手机号未注册', AppCode.unknownPhone);
+      if (isAccountCancelled(db, user.id)) return fail('该账号已注销', AppCode.accountCancelled);
       const previous = latestSmsCode(db, phone);
       if (previous && now - previous.createdAt < SMS_RESEND_MS) {
         const wait = Math.ceil((SMS_RESEND_MS - (now - previous.createdAt)) / 1000);
@@ -181,6 +184,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { db
       if (!PHONE.test(phone)) return fail('请输入正确的11位手机号', AppCode.badPhone);
       const user = findUserByPhone(db, phone);
       if (!user) return fail('该手机号未注册', AppCode.unknownPhone);
+      if (isAccountCancelled(db, user.id)) return fail('该账号已注销', AppCode.accountCancelled);
 
       const code = latestSmsCode(db, phone);
       const now = Date.now();

@@ -2,8 +2,9 @@
 // lists them here; a step, once released, is never edited (add a new one instead).
 import { baseStep } from './base';
 import { intakeStep } from './intake';
+import { officeStep } from './office';
 import { scrapStep } from './scrap';
 import { signInLimitsStep } from './sign_in_limits';
 import type { SchemaStep } from './step';
 
-export const schemaSteps: readonly SchemaStep[] = [baseStep, intakeStep, scrapStep, signInLimitsStep];
+export const schemaSteps: readonly SchemaStep[] = [baseStep, intakeStep, scrapStep, signInLimitsStep, officeStep];
