@@ -19,6 +19,7 @@ import { pageRoutes } from './routes/pages';
 import { selectRoutes } from './routes/select';
 import { stationRoutes } from './routes/station';
 import { TEST_PREFIX, testSupportRoutes } from './routes/test_support';
+import { warehouseRoutes } from './routes/warehouse';
 import { installSessionGuard, TOKEN_HEADER } from './session';
 import { UPLOADS_PREFIX, uploadLimits } from './uploads';
 
@@ -171,6 +172,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await api.register(selectRoutes);
     await api.register(stationRoutes, { db });
     await api.register(pageRoutes);
+    await api.register(warehouseRoutes, { db });
     if (journal) await api.register(testSupportRoutes, { db, journal });
   });
 

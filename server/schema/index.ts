@@ -3,6 +3,7 @@
 import { baseStep } from './base';
 import { intakeStep } from './intake';
 import { scrapStep } from './scrap';
+import { stockStep } from './stock';
 import type { SchemaStep } from './step';
 
-export const schemaSteps: readonly SchemaStep[] = [baseStep, intakeStep, scrapStep];
+export const schemaSteps: readonly SchemaStep[] = [baseStep, intakeStep, scrapStep, stockStep];
