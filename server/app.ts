@@ -4,6 +4,7 @@ import path from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  errorCodes,
   type FastifyError,
   type FastifyInstance,
   type FastifyRequest,
@@ -14,6 +15,7 @@ import { installCors } from './cors';
 import type { Db } from './db';
 import { AppCode, fail } from './envelope';
 import { Journal, type JournalEntry } from './journal';
+import { hasPrototypeKey, parseJson, stringifyJson } from './json';
 import { authRoutes } from './routes/auth';
 import { pageRoutes } from './routes/pages';
 import { selectRoutes } from './routes/select';
@@ -104,6 +106,31 @@ function bodyForJournal(request: FastifyRequest): unknown {
   return request.body ?? null;
 }
 
+/**
+ * JSON bodies are read and every answer written with all digits of long ids (see json.ts). The
+ * checks of Fastify's own parser are kept: an empty body and a body that would change an
+ * object's prototype are refused like one that is not JSON.
+ */
+function installLosslessJson(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = body as string;
+    if (text.length === 0) return done(new errorCodes.FST_ERR_CTP_EMPTY_JSON_BODY(), undefined);
+    let value: unknown;
+    try {
+      value = parseJson(text);
+    } catch {
+      // Duplicate members and nesting too deep for the parser end here as well.
+      return done(new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY(), undefined);
+    }
+    if (hasPrototypeKey(value)) return done(new errorCodes.FST_ERR_CTP_INVALID_JSON_BODY(), undefined);
+    done(null, value);
+  });
+  app.setReplySerializer((payload) => stringifyJson(payload));
+  // Routes with a response schema are written the same way: the schema documents, it never drops digits.
+  app.setSerializerCompiler(() => (data) => stringifyJson(data));
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db, smsSignText } = options;
   const uploadsDir = path.resolve(options.uploadsDir);
@@ -123,6 +150,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     ajv: { customOptions: { coerceTypes: false } },
   });
   app.decorate('journal', journal);
+  installLosslessJson(app);
   installCors(app);
   app.decorateRequest('signedIn', null);
 
