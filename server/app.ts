@@ -24,6 +24,7 @@ import { registerRoutes } from './routes/register';
 import { selectRoutes } from './routes/select';
 import { stationRoutes } from './routes/station';
 import { isTestRequest, MIN_TEST_SECRET_LENGTH, testSupportRoutes } from './routes/test_support';
+import { warehouseRoutes } from './routes/warehouse';
 import { installSessionGuard, TOKEN_HEADER } from './session';
 import { UPLOADS_PREFIX, uploadLimits } from './uploads';
 
@@ -240,6 +241,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await api.register(pageRoutes);
     await api.register(cusRegisterRoutes, { db, uploadsDir });
     await api.register(officeRoutes, { db });
+    await api.register(warehouseRoutes, { db });
     if (journal) await api.register(testSupportRoutes, { db, journal, secret: testSecret });
   });
 

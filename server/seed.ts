@@ -3,6 +3,7 @@ import { insertUser, setMenuPermission } from './repo/users';
 import { intakeAccounts, intakeArea } from './seed_intake';
 import { cusRegistrationsArea } from './seed_cus_registrations';
 import { officeSeedArea } from './seed_office';
+import { stockArea } from './seeds/stock';
 
 /** The menu permission ids the home tiles ask for. */
 export const MENU_IDS = [5, 6, 7, 8, 9, 10] as const;
@@ -11,6 +12,7 @@ export const MENU_IDS = [5, 6, 7, 8, 9, 10] as const;
 export const seedAccounts = [
   { phone: '13800000001', description: 'staff 张管理, every permission' },
   { phone: '13800000002', description: 'staff 李操作, permissions 5 and 6 only' },
+  { phone: '13800000004', description: 'staff 赵仓管, permissions 9 and 10 only (warehouse, stock count)' },
   { phone: '13900000001', description: 'customer 王客户' },
   ...intakeAccounts,
   { phone: '13800000003', description: 'staff 王财务, office approvals only' },
@@ -75,7 +77,7 @@ const usersArea: SeedArea = {
 };
 
 // Each area adds its one line here, after the areas whose rows it uses.
-export const seedAreas: readonly SeedArea[] = [usersArea, intakeArea, cusRegistrationsArea, officeSeedArea];
+export const seedAreas: readonly SeedArea[] = [usersArea, intakeArea, cusRegistrationsArea, officeSeedArea, stockArea];
 
 /** Seeds every area but the named ones, in list order (for scenarios that leave an area empty). */
 export function seedAreasExcept(db: Db, ...left: string[]): void {

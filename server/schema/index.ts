@@ -7,4 +7,12 @@ import { scrapStep } from './scrap';
 import { signInLimitsStep } from './sign_in_limits';
 import type { SchemaStep } from './step';
 
-export const schemaSteps: readonly SchemaStep[] = [baseStep, intakeStep, scrapStep, signInLimitsStep, officeStep];
+export const schemaSteps: readonly SchemaStep[] = [
+  baseStep,
+  intakeStep,
+  scrapStep,
+  signInLimitsStep,
+  officeStep,
+  stockStep,
+];
+import { stockStep } from './stock';

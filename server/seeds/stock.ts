@@ -1,0 +1,71 @@
+// The warehouse's seed: three product types, the stock of plant 12 with a few past counts that
+// led to it, and a warehouse worker who may open only the two warehouse tiles.
+import type { Db } from '../db';
+import { insertProductType, recordStockCheck, setStock } from '../repo/stock';
+import { findUserByPhone, insertUser, setMenuPermission } from '../repo/users';
+import type { SeedArea } from '../seed';
+
+export const WAREHOUSE_PHONE = '13800000004';
+const PLANT = 12;
+const DAY_MS = 24 * 60 * 60 * 1000;
+// The menu permissions of the home tiles; the warehouse worker holds the last two.
+const MENU_IDS = [5, 6, 7, 8, 9, 10];
+
+function seedStock(db: Db): void {
+  const steel = insertProductType(db, '废钢', '吨');
+  const aluminium = insertProductType(db, '废铝', '千克');
+  const copper = insertProductType(db, '废铜', null);
+
+  let worker = findUserByPhone(db, WAREHOUSE_PHONE)?.id;
+  if (worker === undefined) {
+    worker = insertUser(db, {
+      kind: 'staff',
+      phone: WAREHOUSE_PHONE,
+      userName: '赵仓管',
+      parentId: PLANT,
+      icon: '',
+      logOff: false,
+      manageName: '墨岚云匠拆解一厂',
+    });
+    for (const id of MENU_IDS) setMenuPermission(db, worker, id, id === 9 || id === 10);
+  }
+
+  const now = Date.now();
+  const counts = [
+    { daysAgo: 30, lines: [{ typeId: steel, number: 12.5 }] },
+    {
+      daysAgo: 14,
+      lines: [
+        { typeId: steel, number: 3 },
+        { typeId: aluminium, number: 40 },
+      ],
+    },
+    {
+      daysAgo: 2,
+      lines: [
+        { typeId: steel, number: 0 },
+        { typeId: aluminium, number: 2.5 },
+        { typeId: copper, number: 7 },
+      ],
+    },
+  ];
+  for (const count of counts) {
+    recordStockCheck(db, {
+      parentId: PLANT,
+      createdBy: worker,
+      createdByName: '赵仓管',
+      lines: count.lines,
+      createdAt: now - count.daysAgo * DAY_MS,
+    });
+  }
+  // The last count sets the stock; written again so the seed states it plainly.
+  setStock(db, PLANT, steel, 0);
+  setStock(db, PLANT, aluminium, 2.5);
+  setStock(db, PLANT, copper, 7);
+}
+
+export const stockArea: SeedArea = {
+  name: 'stock',
+  seed: seedStock,
+  isSeeded: (db) => (db.prepare('SELECT COUNT(*) AS count FROM product_types').get() as { count: number }).count > 0,
+};
