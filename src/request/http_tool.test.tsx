@@ -7,7 +7,7 @@ import { setDeviceForTests } from '../platform/device';
 import { NavigatorHost, navigatorKey, resetNavigatorForTests } from '../platform/navigation';
 import { LoadingOverlay, resetOverlaysForTests } from '../platform/overlays';
 import { setStoresForTests } from '../platform/storage';
-import { type FailCallback, HttpTool, REQUEST_TIMEOUT_MS } from './http_tool';
+import { type FailCallback, HttpTool, REQUEST_TIMEOUT_MS, setSignInScreen } from './http_tool';
 import { json, startTestServer, type TestServer, text } from './test_http_server';
 
 const base = vi.hoisted(() => ({ url: '' }));
@@ -17,7 +17,6 @@ vi.mock('../config', async (original) => ({
     return base.url;
   },
 }));
-vi.mock('../login/qx_login', () => ({ QXLogin: () => <div>登录页</div> }));
 
 const androidPhone = {
   platform: 'android' as const,
@@ -34,9 +33,11 @@ beforeAll(async () => {
   server = await startTestServer();
   base.url = server.baseUrl;
   setDeviceForTests(androidPhone);
+  setSignInScreen(() => <div>登录页</div>);
 });
 
 afterAll(async () => {
+  setSignInScreen(null);
   setDeviceForTests();
   await server.close();
 });
