@@ -105,6 +105,7 @@ describe('_responseCallback, over real answers', () => {
   it.each([
     [1, '200 text that is not JSON', text('hello')],
     [1, '200 empty text', text('')],
+    [1, '200 JSON null', json(null)],
     [1, '200 JSON type that does not parse', { status: 200, contentType: 'application/json', body: '{oops' }],
     [201, '201 without error_description', json({ appCode: 'S0000' }, 201)],
     [201, '201 with a JSON array', json([1], 201)],
@@ -127,14 +128,6 @@ describe('_responseCallback, over real answers', () => {
     server.route('/a', json({ error_description: '已存在' }, 201));
     const { fail } = await getWithCallbacks('/a');
     expect(fail).toHaveBeenCalledWith(201, '已存在');
-  });
-
-  it('calls nothing for a 200 JSON null', async () => {
-    server.route('/a', json(null));
-    const { success, fail, result } = await getWithCallbacks('/a');
-    expect(success).not.toHaveBeenCalled();
-    expect(fail).not.toHaveBeenCalled();
-    expect(result.ok).toBe(true);
   });
 
   it('logs the 500 answer on the error line', async () => {

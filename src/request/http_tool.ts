@@ -223,7 +223,9 @@ export class HttpTool {
   static _responseCallback(response: RawResponse, success: SuccessCallback, fail?: FailCallback): void {
     const { status, data } = response;
     if (status === 200) {
-      if (data === undefined || data === null) return;
+      if (data === undefined) return;
+      // A JSON body of null reaches no caller's checks: it fails like any other unusable answer.
+      if (data === null) throw new TypeError('status 200: the answer is null');
       if (typeof data === 'string') {
         // Not a JSON content type: decoded here and handed on without further checks.
         success(decodeJson(data));
