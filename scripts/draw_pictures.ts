@@ -302,6 +302,19 @@ const PICTURES: Picture[] = [
     file: 'profile/bg_unselect_circle.png',
     ...icon48(`<circle cx="24" cy="24" r="20" stroke="${GREY}" stroke-width="2.5"/>`),
   },
+  {
+    file: 'images/bg_checkbox_selected.png',
+    ...icon48(
+      `<rect x="4" y="4" width="40" height="40" rx="8" fill="${BLUE}"/>` +
+        `<path d="M13.5 24.5 L21 32 L34.5 17" stroke="${WHITE}" stroke-width="4"/>`,
+    ),
+  },
+  {
+    file: 'images/bg_checkbox_unselected.png',
+    ...icon48(
+      `<rect x="5.25" y="5.25" width="37.5" height="37.5" rx="7" fill="${WHITE}" stroke="${GREY}" stroke-width="2.5"/>`,
+    ),
+  },
 ];
 
 export async function launchChromium(): Promise<Browser> {

@@ -2,7 +2,7 @@
 // vehicles, and vehicles that customers registered ahead and that no batch holds yet.
 import type { Db } from './db';
 import { insertBatch, nextBatchNo } from './repo/batches';
-import { insertPlant, insertTrailerUser } from './repo/customers';
+import { ensurePlantRow, insertTrailerUser } from './repo/customers';
 import { insertVehicle, type VehicleRecord } from './repo/vehicles';
 import { findUserByPhone, insertUser, setMenuPermission } from './repo/users';
 import type { SeedArea } from './seed';
@@ -18,7 +18,7 @@ export const BATCHES_OF_PLANT_ONE = 25;
 
 /** The intake's sign-in accounts (the users area seeds 王客户 itself). */
 export const intakeAccounts = [
-  { phone: '13800000003', description: 'staff 钱二厂 of plant 13, permission 5 only' },
+  { phone: '13800000021', description: 'staff 钱二厂 of plant 13, permission 5 only' },
   { phone: '13900000002', description: 'customer 赵客户' },
   { phone: '13900000003', description: 'customer 孙客户' },
   { phone: '13900000004', description: 'customer 李记二手车' },
@@ -75,12 +75,12 @@ function customer(db: Db, phone: string, name: string): { id: number; name: stri
 }
 
 function seedIntake(db: Db, options: Options): void {
-  insertPlant(db, PLANT_ONE, '墨岚云匠拆解一厂');
-  insertPlant(db, PLANT_TWO, '墨岚云匠拆解二厂');
+  ensurePlantRow(db, PLANT_ONE, '墨岚云匠拆解一厂');
+  ensurePlantRow(db, PLANT_TWO, '墨岚云匠拆解二厂');
 
   const plantTwoStaff = insertUser(db, {
     kind: 'staff',
-    phone: '13800000003',
+    phone: '13800000021',
     userName: '钱二厂',
     parentId: PLANT_TWO,
     icon: '',
@@ -180,7 +180,8 @@ function seedIntake(db: Db, options: Options): void {
   // Oldest first, so that each day's running batch numbers rise with time.
   const count = options.count ?? BATCHES_OF_PLANT_ONE;
   for (let i = count - 1; i >= 0; i--) {
-    const createdAt = now - (i + 1) * 5 * HOUR;
+    // The newest a little before the start, so that it heads the list whatever else is seeded.
+    const createdAt = i === 0 ? now - HOUR / 2 : now - i * 5 * HOUR;
     if (i === 0) {
       addBatch({
         id: LONG_BATCH_ID,
@@ -231,7 +232,8 @@ function seedIntake(db: Db, options: Options): void {
 export const intakeArea: SeedArea = {
   name: 'intake',
   seed: (db) => seedIntake(db, { batches: true }),
-  isSeeded: (db) => (db.prepare('SELECT COUNT(*) AS count FROM plants').get() as { count: number }).count > 0,
+  // Trailer drivers are this area's alone (other areas add plants too).
+  isSeeded: (db) => (db.prepare('SELECT COUNT(*) AS count FROM trailer_users').get() as { count: number }).count > 0,
   variants: {
     /** No batch at any plant; 王客户's vehicles registered ahead are still there. */
     no_batches: (db) => seedIntake(db, { batches: false }),

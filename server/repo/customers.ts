@@ -51,6 +51,7 @@ export function findTrailerUser(db: Db, parentId: number, id: number): TrailerUs
     .get(parentId, id) as TrailerUser | undefined;
 }
 
-export function insertPlant(db: Db, id: number, name: string): void {
-  db.prepare('INSERT INTO plants (id, name) VALUES (?, ?)').run(id, name);
+/** Adds the plant unless another area's seed already did. */
+export function ensurePlantRow(db: Db, id: number, name: string): void {
+  db.prepare('INSERT INTO plants (id, name) VALUES (?, ?) ON CONFLICT (id) DO NOTHING').run(id, name);
 }
