@@ -14,19 +14,22 @@ import Fastify, {
 import { installCors } from './cors';
 import type { Db } from './db';
 import { AppCode, fail } from './envelope';
-import { Journal, type JournalEntry } from './journal';
+import { Journal } from './journal';
 import { hasPrototypeKey, parseJson, stringifyJson } from './json';
 import { authRoutes } from './routes/auth';
 import { cusRegisterRoutes } from './routes/cus_register';
 import { officeRoutes } from './routes/office';
 import { pageRoutes } from './routes/pages';
 import { registerRoutes } from './routes/register';
+import { carTypeRoutes } from './routes/car_types';
+import { customerVehicleRoutes } from './routes/customer_vehicles';
+import { pictureRoutes } from './routes/pictures';
 import { selectRoutes } from './routes/select';
 import { stationRoutes } from './routes/station';
 import { isTestRequest, MIN_TEST_SECRET_LENGTH, testSupportRoutes } from './routes/test_support';
 import { warehouseRoutes } from './routes/warehouse';
 import { installSessionGuard, TOKEN_HEADER } from './session';
-import { UPLOADS_PREFIX, uploadLimits } from './uploads';
+import { FILE_TOO_LARGE_TEXT, UPLOADS_PREFIX, uploadLimits } from './uploads';
 
 export interface AppOptions {
   db: Db;
@@ -97,7 +100,7 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求参数有误：不支持的请求内容类型',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求参数有误：请求体长度不正确',
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
-  FST_REQ_FILE_TOO_LARGE: `上传的文件过大，不能超过${uploadLimits.fileSize / 1024 / 1024}MB`,
+  FST_REQ_FILE_TOO_LARGE: FILE_TOO_LARGE_TEXT,
   FST_FILES_LIMIT: '上传的文件过多',
   FST_FIELDS_LIMIT: '表单字段过多',
   FST_PARTS_LIMIT: '表单内容过多',
@@ -213,15 +216,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('请求的地址不存在', AppCode.notFound)));
 
+  app.decorateRequest('journalEntry', null);
   if (journal) {
-    const entries = new WeakMap<FastifyRequest, JournalEntry>();
     app.addHook('onRequest', async (request) => {
       if (isTestRequest(request)) return;
       entries.set(request, journal.record(request.method, request.url, request.headers));
+      if (request.url.startsWith(TEST_PREFIX)) return;
+      request.journalEntry = journal.record(request.method, request.url, request.headers);
     });
     app.addHook('preValidation', async (request) => {
-      const entry = entries.get(request);
-      if (entry) journal.setBody(entry, bodyForJournal(request));
+      if (request.journalEntry) journal.setBody(request.journalEntry, bodyForJournal(request));
     });
   }
 
@@ -242,6 +246,9 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await api.register(cusRegisterRoutes, { db, uploadsDir });
     await api.register(officeRoutes, { db });
     await api.register(warehouseRoutes, { db });
+    await api.register(pictureRoutes, { db, uploadsDir });
+    await api.register(carTypeRoutes, { db });
+    await api.register(customerVehicleRoutes, { db });
     if (journal) await api.register(testSupportRoutes, { db, journal, secret: testSecret });
   });
 

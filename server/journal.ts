@@ -1,5 +1,13 @@
 // Memory of the last requests and SMS codes for the browser tests; only built when the journal
 // setting is on, so a normal run keeps no plain SMS code anywhere.
+import type { FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** This request's journal entry, while the journal is on. */
+    journalEntry: JournalEntry | null;
+  }
+}
 
 export interface JournalEntry {
   method: string;
@@ -76,4 +84,12 @@ export class Journal {
   forgetSmsCodes(): void {
     this.smsCodes.clear();
   }
+}
+
+/**
+ * Replaces the body journalled for a request, for routes that read their body themselves (a
+ * multipart form is journalled by its size until its route has read its fields).
+ */
+export function journalBody(request: FastifyRequest, body: unknown): void {
+  if (request.journalEntry) request.server.journal?.setBody(request.journalEntry, body);
 }
