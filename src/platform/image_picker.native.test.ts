@@ -1,14 +1,16 @@
 // The picker as a phone builds it: the camera plugin, its web path read into the picture.
+import type * as CameraModule from '@capacitor/camera';
+import type * as CoreModule from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const plugin = vi.hoisted(() => ({ getPhoto: vi.fn() }));
 
 vi.mock('@capacitor/core', async (original) => {
-  const real = await original<typeof import('@capacitor/core')>();
+  const real = await original<typeof CoreModule>();
   return { ...real, Capacitor: { ...real.Capacitor, isNativePlatform: () => true } };
 });
 vi.mock('@capacitor/camera', async (original) => ({
-  ...(await original<typeof import('@capacitor/camera')>()),
+  ...(await original<typeof CameraModule>()),
   Camera: plugin,
 }));
 
