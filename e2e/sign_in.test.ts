@@ -169,7 +169,7 @@ describe('signing in', () => {
   it('opens the customer home for a customer', async () => {
     const { page } = await loginScreen();
     await signIn(page, CUSTOMER);
-    await expectVisibleText(page, 'CusUserRecord');
+    await expectVisibleText(page, '已登记');
     expect(await stored(page, 'CapacitorStorage.cusUser')).not.toBeNull();
     expect(await stored(page, 'CapacitorStorage.sysUser')).toBeNull();
     expect(await stored(page, 'CapacitorStorage.mangageName')).toBeNull();
