@@ -18,6 +18,7 @@ import { Journal, type JournalEntry } from './journal';
 import { hasPrototypeKey, parseJson, stringifyJson } from './json';
 import { authRoutes } from './routes/auth';
 import { pageRoutes } from './routes/pages';
+import { scrapProcessRoutes } from './routes/scrap_process';
 import { selectRoutes } from './routes/select';
 import { stationRoutes } from './routes/station';
 import { TEST_PREFIX, testSupportRoutes } from './routes/test_support';
@@ -199,6 +200,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await api.register(selectRoutes);
     await api.register(stationRoutes, { db });
     await api.register(pageRoutes);
+    await api.register(scrapProcessRoutes, { db });
     if (journal) await api.register(testSupportRoutes, { db, journal });
   });
 

@@ -22,7 +22,9 @@ export const AppCode = {
   codeUnusable: 'A0111',
   tooManyTries: 'A0112',
   badRequest: 'A0400',
+  forbidden: 'A0403',
   notFound: 'A0404',
+  conflict: 'A0409',
   serverError: 'E0500',
 } as const;
 

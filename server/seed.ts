@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { insertUser, setMenuPermission } from './repo/users';
+import { scrapArea } from './seeds/scrap';
 
 /** The menu permission ids the home tiles ask for. */
 export const MENU_IDS = [5, 6, 7, 8, 9, 10] as const;
@@ -65,7 +66,7 @@ const usersArea: SeedArea = {
 };
 
 // Each area adds its one line here, after the areas whose rows it uses.
-export const seedAreas: readonly SeedArea[] = [usersArea];
+export const seedAreas: readonly SeedArea[] = [usersArea, scrapArea];
 
 /** Seeds every area but the named ones, in list order (for scenarios that leave an area empty). */
 export function seedAreasExcept(db: Db, ...left: string[]): void {
