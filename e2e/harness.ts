@@ -20,9 +20,10 @@ export function appUrl(path = '/'): string {
 
 /**
  * Call once at the top of a test file: chromium starts before the file's tests and stops after
- * them, and the phones a test opened are closed after it, failing it if they reached out.
+ * them, and the phones a test opened are closed after it, failing it if they reached out. `args`
+ * are further chromium switches for the whole file (a fake camera, for example).
  */
-export function launchBrowser(): void {
+export function launchBrowser({ args = [] }: { args?: readonly string[] } = {}): void {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: inject('chromiumPath'),
@@ -34,6 +35,7 @@ export function launchBrowser(): void {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        ...args,
       ],
     });
   });

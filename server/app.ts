@@ -24,6 +24,7 @@ import { registerRoutes } from './routes/register';
 import { carTypeRoutes } from './routes/car_types';
 import { customerVehicleRoutes } from './routes/customer_vehicles';
 import { pictureRoutes } from './routes/pictures';
+import { scrapProcessRoutes } from './routes/scrap_process';
 import { selectRoutes } from './routes/select';
 import { stationRoutes } from './routes/station';
 import { isTestRequest, MIN_TEST_SECRET_LENGTH, testSupportRoutes } from './routes/test_support';
@@ -249,6 +250,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await api.register(pictureRoutes, { db, uploadsDir });
     await api.register(carTypeRoutes, { db });
     await api.register(customerVehicleRoutes, { db });
+    await api.register(scrapProcessRoutes, { db });
     if (journal) await api.register(testSupportRoutes, { db, journal, secret: testSecret });
   });
 

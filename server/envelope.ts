@@ -32,6 +32,7 @@ export const AppCode = {
   officeNotFound: 'B0404',
   officeNotPending: 'B0409',
   officeDecided: 'B0410',
+  conflict: 'A0409',
   serverError: 'E0500',
 } as const;
 

@@ -5,6 +5,7 @@ import { cusRegistrationsArea } from './seed_cus_registrations';
 import { officeSeedArea } from './seed_office';
 import { stockArea } from './seeds/stock';
 import { carTypesArea } from './seed_car_types';
+import { scrapArea } from './seeds/scrap';
 
 /** The menu permission ids the home tiles ask for. */
 export const MENU_IDS = [5, 6, 7, 8, 9, 10] as const;
@@ -78,7 +79,7 @@ const usersArea: SeedArea = {
 };
 
 // Each area adds its one line here, after the areas whose rows it uses.
-export const seedAreas: readonly SeedArea[] = [usersArea, intakeArea, cusRegistrationsArea, officeSeedArea, stockArea, carTypesArea];
+export const seedAreas: readonly SeedArea[] = [usersArea, intakeArea, cusRegistrationsArea, officeSeedArea, stockArea, carTypesArea, scrapArea];
 
 /** Seeds every area but the named ones, in list order (for scenarios that leave an area empty). */
 export function seedAreasExcept(db: Db, ...left: string[]): void {

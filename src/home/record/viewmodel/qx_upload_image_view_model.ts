@@ -102,6 +102,18 @@ export function presentResult(answer: unknown): unknown {
         // An "S0000" without a result would erase what the screen holds: it is reported instead.
         const message = isJsonObject(answer) && typeof answer.appMsg === 'string' ? answer.appMsg : '';
         ToastUtil.show(isJsonObject(answer) && answer.appCode === 'S0000' ? message || '识别' : message);
+// The one call that sends a picked picture to the server, which stores it and, for document
+// pictures, recognises its text. The answer's "result" goes to the caller.
+/** The multipart form: the picture, its kind, and the address it replaces when there is one. */
+export function uploadForm(fileName: string, file: Blob, type: string, imgUrl?: string | null): FormData {
+  form.append('type', type);
+  if (imgUrl !== undefined && imgUrl !== null) form.append('imgUrl', imgUrl);
+      params: uploadForm(fileName, file, type, imgUrl),
+      success: (data) => {
+        AppLog.l(data);
+        const answer = data as { appCode?: unknown; appMsg?: unknown; result?: unknown };
+        if (answer?.appCode === 'S0000') callBack(answer.result);
+        else ToastUtil.show(typeof answer?.appMsg === 'string' ? answer.appMsg : '识别');
         ToastUtil.show('识别');
       },
     });
