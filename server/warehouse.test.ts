@@ -100,7 +100,10 @@ describe('GET /qx/system/productPredict/getProductTypeList', () => {
 
 describe('POST /qx/system/inventoryCheck/AddInventoryCheck', () => {
   it('stores the count in row order and sets the stock of each counted type, the others unchanged', async () => {
-    const envelope = await call(WAREHOUSE, 'POST', ADD_CHECK, [line(2, 12, { value: '废铝', str: '千克' }), line(1, 3.5)]);
+    const envelope = await call(WAREHOUSE, 'POST', ADD_CHECK, [
+      line(2, 12, { value: '废铝', str: '千克' }),
+      line(1, 3.5),
+    ]);
     expect(envelope).toMatchObject({ appCode: 'S0000', appMsg: '提交成功' });
 
     expect(stockOf(12)).toEqual([
@@ -298,9 +301,9 @@ describe('POST /qx/system/qxWarehouseLink/getInventoryManagePage', () => {
   it('answers a plant that holds nothing with 0 of every type', async () => {
     addOtherPlantUser();
     const envelope = await call(OTHER_PLANT, 'POST', MANAGE_PAGE, { page: 1, param: { useType: '2' }, size: 20 });
-    expect((envelope.result as { records: { inventoryNumber: number }[] }).records.map((r) => r.inventoryNumber)).toEqual(
-      [0, 0, 0],
-    );
+    expect(
+      (envelope.result as { records: { inventoryNumber: number }[] }).records.map((r) => r.inventoryNumber),
+    ).toEqual([0, 0, 0]);
   });
 
   it.each<[string, unknown]>([

@@ -95,7 +95,11 @@ export const warehouseRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db 
     const staff = staffOf(db, request);
     if (isRefusal(staff)) return staff;
     return ok(
-      listProductTypes(db).map((t) => ({ key: String(t.id), value: t.name, ...(t.unit === null ? {} : { str: t.unit }) })),
+      listProductTypes(db).map((t) => ({
+        key: String(t.id),
+        value: t.name,
+        ...(t.unit === null ? {} : { str: t.unit }),
+      })),
     );
   });
 
@@ -119,7 +123,11 @@ export const warehouseRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db 
         records: checks.map((c) => ({
           createTime: formatDateTime(c.createdAt),
           createByName: c.createdByName,
-          detailVos: c.lines.map((l) => ({ checkId: BigInt(c.id), checkNumber: l.number, typeVo: { name: l.typeName } })),
+          detailVos: c.lines.map((l) => ({
+            checkId: BigInt(c.id),
+            checkNumber: l.number,
+            typeVo: { name: l.typeName },
+          })),
         })),
       });
     },

@@ -3,7 +3,8 @@
 import type { Db } from '../db';
 import { insertProductType, recordStockCheck, setStock } from '../repo/stock';
 import { findUserByPhone, insertUser, setMenuPermission } from '../repo/users';
-import type { SeedArea } from '../seed';
+import { insertVehicle } from '../repo/vehicles';
+import { type SeedArea, seedAreasExcept } from '../seed';
 
 export const WAREHOUSE_PHONE = '13800000004';
 const PLANT = 12;
@@ -64,8 +65,42 @@ function seedStock(db: Db): void {
   setStock(db, PLANT, copper, 7);
 }
 
+/**
+ * Browser tests only: the default data and 25 whole vehicles in plant 12's stock (inspected, not
+ * picked up), plus one picked up and one not inspected, which are not in stock.
+ */
+function seedVehiclesInStock(db: Db): void {
+  seedAreasExcept(db);
+  const start = Date.UTC(2026, 0, 5, 1, 0, 0);
+  const states = [
+    ...Array.from({ length: 25 }, () => ({ inspected: 1, disassembled: 0 })),
+    { inspected: 1, disassembled: 2 },
+    { inspected: 0, disassembled: 0 },
+  ];
+  states.forEach((state, i) => {
+    const n = String(i + 1).padStart(3, '0');
+    const vehicle = insertVehicle(db, {
+      batchId: null,
+      parentId: PLANT,
+      cusUserId: null,
+      createdAt: start + i * 60_000,
+      record: {
+        numberplate: `沪K7${n}`,
+        carIdNum: `LSVAU2180N2${n}000`,
+        entryDate: '2026-01-05 09:30:00',
+        carTypeIdVal: '小型轿车',
+        ...(i === 0 ? { scrapProcessVo: { wholeImg: 'assets/images/bg_jcdj.png' } } : {}),
+      },
+    });
+    db.prepare(
+      'INSERT INTO scrap_process (vehicle_id, inspected, disassemble_status, updated_at) VALUES (?, ?, ?, ?)',
+    ).run(vehicle.id, state.inspected, state.disassembled, start);
+  });
+}
+
 export const stockArea: SeedArea = {
   name: 'stock',
   seed: seedStock,
   isSeeded: (db) => (db.prepare('SELECT COUNT(*) AS count FROM product_types').get() as { count: number }).count > 0,
+  scenarios: { 'vehicles-in-stock': seedVehiclesInStock },
 };
