@@ -193,6 +193,8 @@ export function korvane(initial: () => ReactElement = () => <MainView />): React
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', hardwareBackButton: true, backButtonText: '返回', swipeBackEnabled: false });
   setSignInScreen(() => <QXLogin />);
+  // Queued before the first screen's reads of the token, which therefore never see a stale one.
+  void QXCache.forgetTokenOfEarlierInstall();
   const observer = new QXAppStateObserver();
   appLifecycle().observe((state) => observer.didChangeAppLifecycleState(state));
   appLifecycle().onBackButton(() => {
