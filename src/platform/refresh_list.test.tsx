@@ -1,5 +1,5 @@
 import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import {
   footerAfter,
@@ -207,6 +207,27 @@ describe('RefreshList', () => {
     fireEvent.click(screen.getByText('加载失败'));
     await waitFor(() => expect(screen.getByText('上拉加载')).toBeInTheDocument());
     expect(calls).toBe(2);
+  });
+
+  it('keeps the infinite scroll enabled while a load-more runs, so that it can fire again after it', async () => {
+    let finish!: (outcome: LoadOutcome) => void;
+    const { container } = render(
+      <RefreshList
+        rows={['a']}
+        rowKey={(r) => r}
+        renderRow={(r) => <span>{r}</span>}
+        onLoadMore={() => new Promise<LoadOutcome>((resolve) => (finish = resolve))}
+      />,
+    );
+    const scroll = container.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    const complete = vi.fn(async () => {});
+    Object.assign(scroll, { complete });
+    fireEvent(scroll, new CustomEvent('ionInfinite'));
+    await waitFor(() => expect(screen.getByText('加载中…')).toBeInTheDocument());
+    expect(scroll.disabled).toBe(false);
+    await act(async () => finish('ok'));
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(scroll.disabled).toBe(false);
   });
 
   it('shows its empty view in place of the rows', () => {

@@ -151,12 +151,10 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
       )}
       {onLoadMore && rows.length > 0 && (
         <>
-          <IonInfiniteScroll
-            threshold="80px"
-            disabled={footerState === 'noMore' || footerState === 'loading'}
-            onIonInfinite={onInfinite}
-          >
-            {/* Ionic skips its scroll check while the element has no height. */}
+          {/* Never disabled while a load runs: disabling clears the scroll's loading state, so the
+              completion that follows would leave it unable to fire again. The hook already runs one
+              load at a time. The scroll fires only while it has a height of its own. */}
+          <IonInfiniteScroll threshold="80px" disabled={footerState === 'noMore'} onIonInfinite={onInfinite}>
             <div style={{ height: 1 }} />
           </IonInfiniteScroll>
           <div className="qx-refresh-footer" data-load-state={footerState}>

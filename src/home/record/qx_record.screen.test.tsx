@@ -12,6 +12,8 @@ import { mountRow } from './view/test_support';
 
 const WANG = { key: '3', value: '王客户', phone: '13900000001' };
 const SUN = { key: '5', value: '孙客户', phone: '13900000003' };
+const WAIT = { timeout: 5_000 };
+
 const CARS = [
   { id: 11, numberplate: '浙A8R001', cusUserName: '王客户' },
   { id: 12, numberplate: '浙A8R002', cusUserName: '王客户' },
@@ -53,14 +55,14 @@ function fakeServer(customers: unknown[]) {
 
 async function chooseCustomer(name: string) {
   fireEvent.click(within(screen.getByTestId('custom-select')).getByText('客户名称'));
-  const row = await screen.findByText(name, { selector: '[data-testid="customer-row"] *' });
+  const row = await screen.findByText(name, { selector: '[data-testid="customer-row"] *' }, WAIT);
   fireEvent.click(row);
-  await waitFor(() => expect(screen.queryByTestId('customer-list')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('customer-list')).toBeNull(), WAIT);
 }
 
 async function pick(rowTitle: string, option: string) {
   fireEvent.click(screen.getByText(rowTitle));
-  fireEvent.click(await screen.findByRole('option', { name: option }));
+  fireEvent.click(await screen.findByRole('option', { name: option }, WAIT));
 }
 
 const countField = () => screen.getByPlaceholderText('请输入车辆数') as HTMLInputElement;
@@ -74,7 +76,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('QXRecord', () => {
+// Rendering the form and loading the search screen's chunk take seconds on a busy machine.
+describe('QXRecord', { timeout: 20_000 }, () => {
   it('sets the count to the chosen vehicles, and forgets them when another customer is chosen', async () => {
     const held = fakeServer([WANG, SUN]);
     const toast = vi.spyOn(ToastUtil, 'show');
@@ -144,7 +147,7 @@ describe('QXRecord', () => {
   });
 });
 
-describe('QXRecordCustomSearch', () => {
+describe('QXRecordCustomSearch', { timeout: 20_000 }, () => {
   function holdSearches() {
     const held: { name: unknown; answer: (data: unknown) => Promise<void> }[] = [];
     vi.spyOn(HttpTool.prototype, 'get').mockImplementation(

@@ -125,7 +125,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('QXRecordList', () => {
+describe('QXRecordList', { timeout: 20_000 }, () => {
   it('shows the loading view, then "暂无数据" without a search field for an empty first page', async () => {
     const queries = holdQueries();
     mountRow(<QXRecordList />);

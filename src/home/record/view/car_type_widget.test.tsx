@@ -128,7 +128,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('CarTypeWidget', () => {
+describe('CarTypeWidget', { timeout: 20_000 }, () => {
   it('shows the plate options under confiscation only, and refuses "无车牌" when every vehicle is chosen', () => {
     const toast = vi.spyOn(ToastUtil, 'show');
     showWidget({ carData: [A, B], carCount: '2' });

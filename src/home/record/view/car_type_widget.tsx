@@ -67,13 +67,17 @@ export function nextScreen(carData: readonly CarMap[] | null, count: number, wit
 }
 
 /** "id", "batchNo" and "numberplates" of an "S0000" answer; null for any other answer. */
-export function createdBatch(answer: unknown): { id: unknown; batchNo: string | null; numberplates: unknown } | null {
+export function createdBatch(
+  answer: unknown,
+): { id: unknown; batchNo: string | null; numberplates: string[] | null } | null {
   if (!isJsonObject(answer) || answer.appCode !== 'S0000') return null;
   const result = isJsonObject(answer.result) ? answer.result : {};
+  const plates = result.numberplates;
   return {
     id: result.id ?? null,
     batchNo: typeof result.batchNo === 'string' ? result.batchNo : null,
-    numberplates: result.numberplates ?? null,
+    // A list of plate texts, or none: a plate that is no text is no plate.
+    numberplates: Array.isArray(plates) ? plates.filter((p): p is string => typeof p === 'string') : null,
   };
 }
 

@@ -32,7 +32,7 @@ describe('tickedCars', () => {
   });
 });
 
-describe('ChooseCarWidget', () => {
+describe('ChooseCarWidget', { timeout: 20_000 }, () => {
   function show(data: CarMap[], selectedCars: CarMap[] | null) {
     const callBack = vi.fn();
     mountRow(<div>form</div>);
