@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,14 +32,20 @@ let db: Db;
 let uploadsDir: string;
 let staffToken: string;
 
-beforeAll(() => warmOcrEngine(), 60_000);
-
-beforeEach(async () => {
+// One app for the file: the tests are many and each starts from no stored picture.
+beforeAll(async () => {
+  await warmOcrEngine();
   ({ app, db, uploadsDir } = makeApp());
   staffToken = (await loginAs(app, '13800000001')).token;
+}, 60_000);
+
+beforeEach(() => {
+  db.exec('DELETE FROM pictures');
+  for (const name of readdirSync(uploadsDir)) rmSync(path.join(uploadsDir, name));
+  app.journal!.clear();
 });
 
-afterEach(async () => {
+afterAll(async () => {
   await app.close();
 });
 
