@@ -207,6 +207,19 @@ const PICTURES: Picture[] = [
     ),
   },
   {
+    file: 'images/bg_saomaruku.png',
+    // Scan corners around a small code and the scan line: the sticker code is read with the camera.
+    ...icon48(
+      `<path d="M5 14 V9 a4 4 0 0 1 4 -4 H14 M34 5 H39 a4 4 0 0 1 4 4 V14 M43 34 V39 a4 4 0 0 1 -4 4 H34 ` +
+        `M14 43 H9 a4 4 0 0 1 -4 -4 V34" stroke="${BLUE}" stroke-width="3"/>` +
+        `<rect x="13" y="13" width="8" height="8" rx="1.5" stroke="${BLUE}" stroke-width="2.5"/>` +
+        `<rect x="27" y="13" width="8" height="8" rx="1.5" stroke="${BLUE}" stroke-width="2.5"/>` +
+        `<rect x="13" y="27" width="8" height="8" rx="1.5" stroke="${BLUE}" stroke-width="2.5"/>` +
+        `<path d="M28 28 H30 M33 28 H35 M28 33 V35 M32 32 H35 V35" stroke="${BLUE}" stroke-width="2.5"/>` +
+        `<path d="M8 24 H40" stroke="${BLUE}" stroke-width="3"/>`,
+    ),
+  },
+  {
     file: 'images/btn_jcdj.png',
     width: 300,
     height: 300,
