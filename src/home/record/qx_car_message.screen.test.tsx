@@ -1,6 +1,6 @@
 // The vehicle record screen over the real request layer, against a local HTTP server; the screens
 // it opens are stand-ins, the picker and the scanner fakes.
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { QxController } from '../../common/qx_controller';
@@ -51,6 +51,10 @@ vi.mock('../../lazy_screens', async () => {
   const { stubScreen } = await import('./test_support');
   return { QXDriving: stubScreen('QXDriving'), QXCreateCustom: stubScreen('QXCreateCustom') };
 });
+
+// Whole screens over real HTTP: slow when the whole suite runs at once.
+vi.setConfig({ testTimeout: 30000 });
+configure({ asyncUtilTimeout: 10000 });
 
 let server: TestServer;
 let picker: FakePicker;

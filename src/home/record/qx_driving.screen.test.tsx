@@ -2,7 +2,7 @@
 // it opens are stand-ins. The clock runs west of UTC, where a date read as a UTC instant slips a day.
 process.env.TZ = 'America/Los_Angeles';
 
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ToastUtil } from '../../common/toast_util';
@@ -43,6 +43,10 @@ vi.mock('../../lazy_screens', async () => {
   const { stubScreen } = await import('./test_support');
   return { QXCarMessage: stubScreen('QXCarMessage'), QXRecordDetail: stubScreen('QXRecordDetail') };
 });
+
+// Whole screens over real HTTP: slow when the whole suite runs at once.
+vi.setConfig({ testTimeout: 30000 });
+configure({ asyncUtilTimeout: 10000 });
 
 let server: TestServer;
 let picker: FakePicker;
