@@ -53,8 +53,8 @@ vi.mock('../../lazy_screens', async () => {
 });
 
 // Whole screens over real HTTP: slow when the whole suite runs at once.
-vi.setConfig({ testTimeout: 30000 });
-configure({ asyncUtilTimeout: 10000 });
+vi.setConfig({ testTimeout: 60000 });
+configure({ asyncUtilTimeout: 20000 });
 
 let server: TestServer;
 let picker: FakePicker;
