@@ -156,7 +156,8 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
             disabled={footerState === 'noMore' || footerState === 'loading'}
             onIonInfinite={onInfinite}
           >
-            <div />
+            {/* The infinite scroll ignores scrolling while it has no height of its own. */}
+            <div style={{ height: 1 }} />
           </IonInfiniteScroll>
           <div className="qx-refresh-footer" data-load-state={footerState}>
             {footerState === 'loadFailed' ? (
