@@ -12,7 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { QXAppStateObserver } from './common/qx_appstate_observer';
 import { QXCache } from './common/qx_cache';
 import { agreementPageUrl, privacyPageUrl } from './config';
-import { BottomNavigationPage, CusUserRecord, QXForm } from './lazy_screens';
+import { BottomNavigationPage, CusUserRecord, QXCreateCustom, QXForm } from './lazy_screens';
 import { QXLogin } from './login/qx_login';
 import { appLifecycle } from './platform/app_lifecycle';
 import { ModalAlertView } from './platform/modal_alert';
@@ -174,6 +174,7 @@ async function developmentScreen(): Promise<(() => ReactElement) | null> {
   const screens: Record<string, () => Promise<() => ReactElement>> = {
     QXForm: async () => () => <QXForm />,
     QXLicensePage: async () => () => <QXLicensePage />,
+    QXCreateCustom: async () => () => <QXCreateCustom />,
   };
   return (await screens[m[1]]?.()) ?? null;
 }
