@@ -119,10 +119,17 @@ describe('车辆查验', () => {
     await page.getByRole('tab', { name: '待查验' }).click();
     await scrollToEnd(tabPage(page, 0));
     await expect.poll(() => countLine(page).textContent(), POLL).toBe('共25辆');
+    // A pull-up on the second tab asks the next page of its own status.
+    await page.getByRole('tab', { name: '已查验' }).click();
+    await scrollToEnd(tabPage(page, 1));
+    await expect.poll(() => countLine(page).textContent(), POLL).toBe('共40辆');
+    expect(await rowsOf(page, 0).count()).toBe(25);
+    await page.getByRole('tab', { name: '待查验' }).click();
     expect((await pageQueries()).map((q) => [q.param.carStatus, q.page, q.param.useType])).toEqual([
       ['1', 1, '1'],
       ['2', 1, '1'],
       ['1', 2, '1'],
+      ['2', 2, '1'],
     ]);
 
     // A row opened directly has no whole-vehicle photo yet.
