@@ -149,9 +149,14 @@ export interface ApiAnswer {
 /** A direct call to the stand-in, outside any phone; `token` goes in the "token" header. */
 export async function api(
   path: string,
-  { method = 'GET', body, token }: { method?: string; body?: unknown; token?: string } = {},
+  {
+    method = 'GET',
+    body,
+    token,
+    headers: extra = {},
+  }: { method?: string; body?: unknown; token?: string; headers?: Record<string, string> } = {},
 ): Promise<ApiAnswer> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...extra };
   if (token !== undefined) headers.token = token;
   if (body !== undefined) headers['content-type'] = 'application/json';
   const answer = await fetch(appUrl(path), {
@@ -170,7 +175,7 @@ export async function api(
 }
 
 async function testRoute(method: string, path: string, body?: unknown): Promise<unknown> {
-  const answer = await api(path, { method, body });
+  const answer = await api(path, { method, body, headers: { 'x-test-secret': inject('testSecret') } });
   const envelope = answer.json as { appCode?: unknown; result?: unknown } | undefined;
   if (answer.status !== 200 || envelope?.appCode !== 'S0000') {
     throw new Error(`${method} ${path} answered HTTP ${answer.status}: ${answer.text}`);
