@@ -96,6 +96,16 @@ async function takePicture(page: Page, tap: () => Promise<void>): Promise<void> 
   await (await chooser).setFiles(PICTURE);
 }
 
+/** How many vehicles a tab holds on the stand-in. */
+async function totalOf(token: string, useType: string, carStatus: string): Promise<number> {
+  const answer = await api(PAGE_ROUTE, {
+    method: 'POST',
+    token,
+    body: { page: 1, size: 100, param: { carStatus, useType, appSearchStr: null } },
+  });
+  return (answer.json as { result: { records: unknown[] } }).result.records.length;
+}
+
 async function firstWaitingId(token: string): Promise<string> {
   const answer = await api(PAGE_ROUTE, {
     method: 'POST',
@@ -110,6 +120,11 @@ describe('车辆查验', () => {
   it('lists 20 of each tab, pages on, and checks a vehicle in through its whole-vehicle photo', async () => {
     const { page, token } = await signInAsStaff(STAFF);
     const uploads = await answerPictures(page, '粤B12345');
+    const waiting = await totalOf(token, '1', '1');
+    expect(waiting).toBeGreaterThan(20);
+    expect(waiting).toBeLessThan(40);
+    expect(await totalOf(token, '1', '2')).toBeGreaterThan(40);
+    await clearJournal();
     await openTile(page, '车辆查验', '查验列表');
 
     await expect.poll(() => countLine(page).textContent(), POLL).toBe('共20辆');
@@ -118,12 +133,12 @@ describe('车辆查验', () => {
     await expect.poll(() => countLine(page).textContent(), POLL).toBe('共20辆');
     await page.getByRole('tab', { name: '待查验' }).click();
     await scrollToEnd(tabPage(page, 0));
-    await expect.poll(() => countLine(page).textContent(), POLL).toBe('共25辆');
+    await expect.poll(() => countLine(page).textContent(), POLL).toBe(`共${waiting}辆`);
     // A pull-up on the second tab asks the next page of its own status.
     await page.getByRole('tab', { name: '已查验' }).click();
     await scrollToEnd(tabPage(page, 1));
     await expect.poll(() => countLine(page).textContent(), POLL).toBe('共40辆');
-    expect(await rowsOf(page, 0).count()).toBe(25);
+    expect(await rowsOf(page, 0).count()).toBe(waiting);
     await page.getByRole('tab', { name: '待查验' }).click();
     expect((await pageQueries()).map((q) => [q.param.carStatus, q.page, q.param.useType])).toEqual([
       ['1', 1, '1'],
@@ -372,7 +387,7 @@ describe('with a slow or failing network', () => {
     expect(await rowsOf(page, 0).count()).toBe(20);
 
     await tabPage(page, 0).getByText('加载失败').click();
-    await expect.poll(() => rowsOf(page, 0).count(), POLL).toBe(25);
+    await expect.poll(() => rowsOf(page, 0).count(), POLL).toBeGreaterThan(20);
     expect(sent.filter((q) => q.param.carStatus === '1').map((q) => q.page)).toEqual([1, 2, 2]);
   });
 

@@ -157,7 +157,8 @@ describe('the photo slots', () => {
 
   it.each([
     ['a refusal', { appCode: 'A0400', appMsg: '文件类型不支持' }, '文件类型不支持'],
-    ['an answer without an address', { appCode: 'S0000' }, '上传失败'],
+    ['an answer without an address', { appCode: 'S0000' }, '识别'],
+    ['an address that is not a text', { appCode: 'S0000', result: { url: '/u/new.jpg' } }, '上传失败'],
   ])('keeps the slot’s photo after %s', async (_case, answer, message) => {
     const { model } = open('2', { decomposeImg: '/u/old.jpg' });
     fireEvent.click(screen.getByTestId('slot-decomposeImg'));
