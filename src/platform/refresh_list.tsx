@@ -156,7 +156,8 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
             disabled={footerState === 'noMore' || footerState === 'loading'}
             onIonInfinite={onInfinite}
           >
-            <div />
+            {/* Ionic's infinite scroll never fires while it has no height. */}
+            <div style={{ height: 1 }} />
           </IonInfiniteScroll>
           <div className="qx-refresh-footer" data-load-state={footerState}>
             {footerState === 'loadFailed' ? (
