@@ -231,6 +231,19 @@ const PICTURES: Picture[] = [
     ),
   },
   {
+    file: 'images/bg_saomaruku.png',
+    // Scan corners around a small code: the sticker row scans its code with the camera.
+    ...icon48(
+      `<path d="M5 14 V9 a4 4 0 0 1 4 -4 H14 M34 5 H39 a4 4 0 0 1 4 4 V14 M43 34 V39 a4 4 0 0 1 -4 4 H34 ` +
+        `M14 43 H9 a4 4 0 0 1 -4 -4 V34" stroke="${BLUE}" stroke-width="3"/>` +
+        `<rect x="12.5" y="12.5" width="9" height="9" rx="1.5" stroke="${BLUE}" stroke-width="2.5"/>` +
+        `<rect x="26.5" y="12.5" width="9" height="9" rx="1.5" stroke="${BLUE}" stroke-width="2.5"/>` +
+        `<rect x="12.5" y="26.5" width="9" height="9" rx="1.5" stroke="${BLUE}" stroke-width="2.5"/>` +
+        `<path d="M27 27 H30 M34.5 27 V30.5 M27 31.5 V35 H35" stroke="${BLUE}" stroke-width="2.5"/>` +
+        `<path d="M8 24 H40" stroke="${BLUE}" stroke-width="2" stroke-opacity="0.45"/>`,
+    ),
+  },
+  {
     file: 'images/btn_jcdj.png',
     width: 300,
     height: 300,
@@ -325,6 +338,19 @@ const PICTURES: Picture[] = [
   {
     file: 'profile/bg_unselect_circle.png',
     ...icon48(`<circle cx="24" cy="24" r="20" stroke="${GREY}" stroke-width="2.5"/>`),
+  },
+  {
+    file: 'images/bg_checkbox_selected.png',
+    ...icon48(
+      `<rect x="4" y="4" width="40" height="40" rx="8" fill="${BLUE}"/>` +
+        `<path d="M13.5 24.5 L21 32 L34.5 17" stroke="${WHITE}" stroke-width="4"/>`,
+    ),
+  },
+  {
+    file: 'images/bg_checkbox_unselected.png',
+    ...icon48(
+      `<rect x="5.25" y="5.25" width="37.5" height="37.5" rx="7" fill="${WHITE}" stroke="${GREY}" stroke-width="2.5"/>`,
+    ),
   },
   {
     file: 'profile/bg_profile_header.png',

@@ -1,9 +1,22 @@
 // Every schema step of the stand-in, in the order they run. Each area adds its own step files and
 // lists them here; a step, once released, is never edited (add a new one instead).
 import { baseStep } from './base';
+import { carTypesStep } from './car_types';
 import { intakeStep } from './intake';
 import { officeStep } from './office';
+import { picturesStep } from './pictures';
 import { scrapStep } from './scrap';
+import { signInLimitsStep } from './sign_in_limits';
+import { stockStep } from './stock';
 import type { SchemaStep } from './step';
 
-export const schemaSteps: readonly SchemaStep[] = [baseStep, intakeStep, scrapStep, officeStep];
+export const schemaSteps: readonly SchemaStep[] = [
+  baseStep,
+  intakeStep,
+  scrapStep,
+  signInLimitsStep,
+  officeStep,
+  stockStep,
+  picturesStep,
+  carTypesStep,
+];

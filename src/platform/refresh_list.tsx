@@ -156,7 +156,7 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
             disabled={footerState === 'noMore' || footerState === 'loading'}
             onIonInfinite={onInfinite}
           >
-            {/* Ionic's infinite scroll never fires while it has no height. */}
+            {/* Ionic skips its scroll check while the element has no height. */}
             <div style={{ height: 1 }} />
           </IonInfiniteScroll>
           <div className="qx-refresh-footer" data-load-state={footerState}>

@@ -14,12 +14,16 @@ describe('readStrictDecimal', () => {
     expect(readStrictDecimal(text)).toBe(expected);
   });
 
-  it.each(['', '.', '-', '+', ' 1', '1 ', '0x10', '1e3', 'Infinity', '1,5', '1.2.3', '--1', null, undefined])(
+  it.each(['', '.', '-', '+', ' 1', '1 ', '0x10', '1e3', 'Infinity', '1,5', '1.2.3', '--1', '１２', null, undefined])(
     'refuses %j',
     (text) => {
       expect(readStrictDecimal(text)).toBeNull();
     },
   );
+
+  it('refuses digits too many for a finite number', () => {
+    expect(readStrictDecimal('9'.repeat(400))).toBeNull();
+  });
 });
 
 describe('readWholeNumberText', () => {

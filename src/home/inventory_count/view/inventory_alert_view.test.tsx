@@ -43,6 +43,31 @@ describe('InventoryAlertView', () => {
     expect(screen.queryByTestId('option-sheet')).toBeNull();
   });
 
+  it('reports a double tap once', async () => {
+    const { onSelect, done, panel } = show(units('废钢', '废铝'));
+    const [first, second] = within(panel).getAllByRole('option');
+    fireEvent.click(first);
+    fireEvent.click(second);
+    await done;
+    expect(onSelect.mock.calls.map(([o]) => o.value)).toEqual(['废钢']);
+  });
+
+  it('builds its rows with getContents: a tap hands the option over, then closes', () => {
+    const calls: string[] = [];
+    const options = units('废钢', '废铜');
+    render(
+      <div data-testid="contents">
+        {InventoryAlertView.getContents(options, { pop: () => calls.push('pop') }, (o) =>
+          calls.push(`select ${o.value}`),
+        )}
+      </div>,
+    );
+    const lines = within(screen.getByTestId('contents')).getAllByRole('option');
+    expect(lines.map((l) => l.textContent)).toEqual(['废钢', '废铜']);
+    fireEvent.click(lines[1]);
+    expect(calls).toEqual(['select 废铜', 'pop']);
+  });
+
   it.each<[string, () => void]>([
     ['close icon', () => fireEvent.click(screen.getByRole('button', { name: '关闭' }))],
     ['barrier', () => fireEvent.click(screen.getByTestId('route-barrier'))],

@@ -1,6 +1,8 @@
 // The bottom-sheet picker over `UnitName` options. The picked option reaches the caller only
 // through `onSelect`; the returned promise settles empty once the sheet is gone, picked or not.
-import { maxSheetHeight, openOptionSheet } from '../../record/view/option_sheet';
+import type { ReactNode } from 'react';
+
+import { maxSheetHeight, openOptionSheet, optionLines, type SheetContext } from '../../record/view/option_sheet';
 import type { UnitName } from '../model/unit_name';
 
 const unitLabel = (option: UnitName): string => option.value ?? '';
@@ -19,8 +21,21 @@ export class InventoryAlertView {
       options,
       label: unitLabel,
       onPick: onSelect,
+      lines: (context, report) => InventoryAlertView.getContents(options, context, report),
       // Expanded, the option column fills the tallest sheet; otherwise the sheet fits its content.
       height: expand ? maxSheetHeight() : undefined,
+    });
+  }
+
+  /** The sheet's option rows: a tap first hands the option to `onSelect`, then closes the sheet. */
+  static getContents(
+    options: readonly UnitName[],
+    context: SheetContext,
+    onSelect: (option: UnitName) => void,
+  ): ReactNode {
+    return optionLines(options, unitLabel, (option) => {
+      onSelect(option);
+      context.pop();
     });
   }
 }

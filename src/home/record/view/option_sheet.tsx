@@ -3,7 +3,7 @@
 // A tap on an option reports it once and closes the sheet; the close icon and the barrier close
 // it without reporting anything.
 import { close } from 'ionicons/icons';
-import { type ReactElement, useRef } from 'react';
+import { type ReactElement, type ReactNode, useRef } from 'react';
 
 import { navigatorKey, useRoute } from '../../../platform/navigation';
 import { screenFactors, useScreenUtil } from '../../../platform/screen_util';
@@ -31,10 +31,20 @@ export interface OptionSheetProps<T> {
   height?: number;
   /** Shown in place of the lines when there is no option. */
   emptyText?: string;
+  /**
+   * Builds the lines in place of the plain ones. `report` hands an option to `onPick` (once per
+   * sheet); `context.pop` closes the sheet.
+   */
+  lines?: (context: SheetContext, report: (option: T) => void) => ReactNode;
+}
+
+/** What a sheet's own lines may do with the sheet: close it. */
+export interface SheetContext {
+  pop(): void;
 }
 
 /** One tappable, centred line per option. */
-function optionLines<T>(options: readonly T[], label: (option: T) => string, onPick: (option: T) => void) {
+export function optionLines<T>(options: readonly T[], label: (option: T) => string, onPick: (option: T) => void) {
   return options.map((option, i) => (
     <button
       key={i}
@@ -66,11 +76,15 @@ export function OptionSheet<T>(props: OptionSheetProps<T>): ReactElement {
   const route = useRoute();
   const done = useRef(false);
 
-  const pick = (option: T) => {
+  const report = (option: T) => {
     // One tap reports once, however fast the next one comes.
     if (done.current) return;
     done.current = true;
     props.onPick(option);
+  };
+  const pick = (option: T) => {
+    if (done.current) return;
+    report(option);
     route.pop();
   };
 
@@ -131,6 +145,8 @@ export function OptionSheet<T>(props: OptionSheetProps<T>): ReactElement {
       <div role="listbox" style={{ flex: fixed ? 1 : '0 1 auto', overflowY: 'auto', minHeight: 0 }}>
         {props.options.length === 0 && props.emptyText !== undefined ? (
           <div style={{ padding: 20, textAlign: 'center', fontSize: 14, color: '#000' }}>{props.emptyText}</div>
+        ) : props.lines ? (
+          props.lines({ pop: () => route.pop() }, report)
         ) : (
           optionLines(props.options, props.label, pick)
         )}

@@ -1,0 +1,183 @@
+// The warehouse: the product types, the stock counts of the user's plant, and its stock of whole
+// vehicles and of product types. Staff only; counting needs the stock-count menu permission and
+// the stock views the warehouse one.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+
+import type { Db } from '../db';
+import { AppCode, type Envelope, fail, ok } from '../envelope';
+import {
+  listProductTypes,
+  recordStockCheck,
+  type StockLine,
+  stockChecksPage,
+  typeStockPage,
+  vehiclesInStockPage,
+} from '../repo/stock';
+import { findUserById, listMenuPermissions, type User } from '../repo/users';
+import { signedInOf } from '../session';
+
+/** The home tiles' menu permissions that the warehouse routes ask for. */
+export const WAREHOUSE_MENU = 9;
+export const STOCK_COUNT_MENU = 10;
+
+export const COUNT_INCOMPLETE = '请选择品类并填写数量';
+
+type Staff = User & { parentId: number };
+
+/** The signed-in staff user with a plant, holding `menuId` when given; else the refusal to send. */
+function staffOf(db: Db, request: FastifyRequest, menuId?: number): Staff | Envelope<never> {
+  const user = findUserById(db, signedInOf(request).userId);
+  if (!user || user.kind !== 'staff') return fail('无权访问', AppCode.forbidden);
+  if (menuId !== undefined && !listMenuPermissions(db, user.id).some((p) => p.id === menuId && p.authorizeFlag)) {
+    return fail('暂无该功能的权限', AppCode.forbidden);
+  }
+  if (user.parentId === null) return fail('账号未绑定拆解厂', AppCode.forbidden);
+  return user as Staff;
+}
+
+const isRefusal = (value: Staff | Envelope<never>): value is Envelope<never> => 'appCode' in value;
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd HH:mm:ss" in the stand-in's local time. */
+export function formatDateTime(ms: number): string {
+  const d = new Date(ms);
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
+    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+const pageSchema = {
+  page: { type: 'integer', minimum: 1 },
+  size: { type: 'integer', minimum: 1, maximum: 100 },
+} as const;
+
+interface CheckPageBody {
+  page: number;
+  size: number;
+  param: Record<string, unknown>;
+}
+
+interface ManagePageBody {
+  page: number;
+  size: number;
+  param: { useType: '1' | '2'; appSearchStr?: string | null };
+}
+
+const isInteger = (value: unknown): value is number | bigint =>
+  typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value));
+
+/**
+ * The lines of a count as the app sends them (its option records, in row order), or the first
+ * reason to refuse them. Every line needs a known type and a quantity, and no type is counted twice.
+ */
+export function readCountLines(body: unknown, knownTypes: ReadonlyMap<number, string>): StockLine[] | string {
+  if (!Array.isArray(body) || body.length === 0) return COUNT_INCOMPLETE;
+  const lines: StockLine[] = [];
+  const seen = new Set<number>();
+  for (const element of body) {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) return COUNT_INCOMPLETE;
+    const { typeId, number } = element as Record<string, unknown>;
+    if (!isInteger(typeId) || typeof number !== 'number' || !Number.isFinite(number)) return COUNT_INCOMPLETE;
+    const id = Number(typeId);
+    if (typeof typeId === 'bigint' || !knownTypes.has(id)) return '所选品类不存在';
+    if (seen.has(id)) return `品类“${knownTypes.get(id)}”不能重复盘点`;
+    if (number < 0) return '盘点数量不能小于0';
+    seen.add(id);
+    lines.push({ typeId: id, number });
+  }
+  return lines;
+}
+
+export const warehouseRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) => {
+  app.get('/qx/system/productPredict/getProductTypeList', async (request) => {
+    const staff = staffOf(db, request);
+    if (isRefusal(staff)) return staff;
+    return ok(
+      listProductTypes(db).map((t) => ({
+        key: String(t.id),
+        value: t.name,
+        ...(t.unit === null ? {} : { str: t.unit }),
+      })),
+    );
+  });
+
+  app.post<{ Body: CheckPageBody }>(
+    '/qx/system/qxWarehouseLink/getInventoryCheckPage',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['page', 'size', 'param'],
+          properties: { ...pageSchema, param: { type: 'object' } },
+        },
+      },
+    },
+    async (request) => {
+      const staff = staffOf(db, request, STOCK_COUNT_MENU);
+      if (isRefusal(staff)) return staff;
+      const { page, size } = request.body;
+      const checks = stockChecksPage(db, staff.parentId, { page, size });
+      return ok({
+        records: checks.map((c) => ({
+          createTime: formatDateTime(c.createdAt),
+          createByName: c.createdByName,
+          detailVos: c.lines.map((l) => ({
+            checkId: BigInt(c.id),
+            checkNumber: l.number,
+            typeVo: { name: l.typeName },
+          })),
+        })),
+      });
+    },
+  );
+
+  app.post('/qx/system/inventoryCheck/AddInventoryCheck', async (request) => {
+    const staff = staffOf(db, request, STOCK_COUNT_MENU);
+    if (isRefusal(staff)) return staff;
+    const known = new Map(listProductTypes(db).map((t) => [t.id, t.name]));
+    const lines = readCountLines(request.body, known);
+    if (typeof lines === 'string') return fail(lines);
+    recordStockCheck(db, { parentId: staff.parentId, createdBy: staff.id, createdByName: staff.userName, lines });
+    return ok(null, '提交成功');
+  });
+
+  app.post<{ Body: ManagePageBody }>(
+    '/qx/system/qxWarehouseLink/getInventoryManagePage',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['page', 'size', 'param'],
+          properties: {
+            ...pageSchema,
+            param: {
+              type: 'object',
+              required: ['useType'],
+              properties: { useType: { enum: ['1', '2'] }, appSearchStr: { type: ['string', 'null'] } },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const staff = staffOf(db, request, WAREHOUSE_MENU);
+      if (isRefusal(staff)) return staff;
+      const { page, size, param } = request.body;
+      if (param.useType === '1') {
+        const vehicles = vehiclesInStockPage(db, staff.parentId, param.appSearchStr ?? '', { page, size });
+        return ok({ records: vehicles.map((carInfoVo) => ({ carInfoVo })) });
+      }
+      const types = typeStockPage(db, staff.parentId, { page, size });
+      return ok({
+        records: types.map((t) => ({
+          productTypeVo: { name: t.name, ...(t.unit === null ? {} : { unitVal: t.unit }) },
+          inventoryNumber: t.number,
+          // Quantities bound in outbound applications arrive with those applications.
+          applyOutNumber: 0,
+        })),
+      });
+    },
+  );
+};
