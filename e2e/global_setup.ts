@@ -2,6 +2,7 @@
 // that stand-in on a throw-away database with the request journal on, and tell the test files
 // where it listens and which chromium to drive.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { accessSync, constants, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -15,6 +16,8 @@ declare module 'vitest' {
     /** Where the stand-in serves the built app and the API, without a trailing slash. */
     baseUrl: string;
     chromiumPath: string;
+    /** The secret the stand-in's test routes ask for, made for this run only. */
+    testSecret: string;
   }
 }
 
@@ -130,7 +133,12 @@ async function stopGroup(pid: number): Promise<void> {
   signalGroup(pid, 'SIGKILL');
 }
 
-async function waitUntilAnswering(baseUrl: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitUntilAnswering(
+  baseUrl: string,
+  testSecret: string,
+  child: ChildProcess,
+  output: () => string,
+): Promise<void> {
   const deadline = Date.now() + START_TIMEOUT_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null || child.signalCode !== null) {
@@ -138,7 +146,10 @@ async function waitUntilAnswering(baseUrl: string, child: ChildProcess, output: 
     }
     let answer: Response | undefined;
     try {
-      answer = await fetch(`${baseUrl}/__test__/journal`, { signal: AbortSignal.timeout(2_000) });
+      answer = await fetch(`${baseUrl}/__test__/journal`, {
+        headers: { 'x-test-secret': testSecret },
+        signal: AbortSignal.timeout(2_000),
+      });
     } catch {
       // refused: still starting
     }
@@ -160,6 +171,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await buildApp(root, baseUrl);
 
   const dataDir = await mkdtemp(join(tmpdir(), 'qx-e2e-'));
+  const testSecret = randomBytes(24).toString('hex');
   // A group of its own, so that stopping it also stops what npx and tsx start below it.
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd: root,
@@ -170,6 +182,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       UPLOADS_DIR: join(dataDir, 'uploads'),
       STATIC_DIR: join(root, BUILD_DIR),
       JOURNAL: '1',
+      TEST_SECRET: testSecret,
     }),
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
@@ -199,7 +212,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   try {
     if (pid === undefined) throw new Error('could not start the stand-in: npx was not found on PATH');
-    await waitUntilAnswering(baseUrl, child, output);
+    await waitUntilAnswering(baseUrl, testSecret, child, output);
     started = true;
   } catch (error) {
     await teardown();
@@ -208,5 +221,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
 
   project.provide('baseUrl', baseUrl);
   project.provide('chromiumPath', chromiumPath);
+  project.provide('testSecret', testSecret);
   return teardown;
 }

@@ -20,9 +20,10 @@ export function appUrl(path = '/'): string {
 
 /**
  * Call once at the top of a test file: chromium starts before the file's tests and stops after
- * them, and the phones a test opened are closed after it, failing it if they reached out.
+ * them, and the phones a test opened are closed after it, failing it if they reached out. `args`
+ * are further chromium switches for the whole file (a fake camera, for example).
  */
-export function launchBrowser(): void {
+export function launchBrowser({ args = [] }: { args?: readonly string[] } = {}): void {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: inject('chromiumPath'),
@@ -34,6 +35,7 @@ export function launchBrowser(): void {
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        ...args,
       ],
     });
   });
@@ -147,9 +149,14 @@ export interface ApiAnswer {
 /** A direct call to the stand-in, outside any phone; `token` goes in the "token" header. */
 export async function api(
   path: string,
-  { method = 'GET', body, token }: { method?: string; body?: unknown; token?: string } = {},
+  {
+    method = 'GET',
+    body,
+    token,
+    headers: extra = {},
+  }: { method?: string; body?: unknown; token?: string; headers?: Record<string, string> } = {},
 ): Promise<ApiAnswer> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...extra };
   if (token !== undefined) headers.token = token;
   if (body !== undefined) headers['content-type'] = 'application/json';
   const answer = await fetch(appUrl(path), {
@@ -168,7 +175,7 @@ export async function api(
 }
 
 async function testRoute(method: string, path: string, body?: unknown): Promise<unknown> {
-  const answer = await api(path, { method, body });
+  const answer = await api(path, { method, body, headers: { 'x-test-secret': inject('testSecret') } });
   const envelope = answer.json as { appCode?: unknown; result?: unknown } | undefined;
   if (answer.status !== 200 || envelope?.appCode !== 'S0000') {
     throw new Error(`${method} ${path} answered HTTP ${answer.status}: ${answer.text}`);

@@ -131,6 +131,32 @@ describe('signing in', () => {
     expect(login.at(-1)?.body).toEqual({ codeSms: '***', phone: STAFF, systemType: '2' });
   });
 
+  it('leaves the staff frame alone on the stack when the answer comes after a page was opened over the login', async () => {
+    const { page } = await loginScreen();
+    const code = await requestCode(page, STAFF);
+    let arrived!: () => void;
+    const held = new Promise<void>((resolve) => (arrived = resolve));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/sys/system/auth/codeLogin', async (route) => {
+      arrived();
+      await gate;
+      await route.continue();
+    });
+
+    await codeField(page).fill(code);
+    await page.getByText('立即登录').click();
+    await held;
+    await (await expectVisibleText(page, '《隐私政策》')).click();
+    await page.locator('[data-screen="QXLicensePage"]').waitFor({ state: 'visible', timeout: 5_000 });
+    release();
+
+    await expectVisibleText(page, '首页');
+    await expect.poll(() => page.locator('.qx-route').count(), POLL).toBe(1);
+    expect(await page.locator('[data-screen="QXLogin"]').count()).toBe(0);
+    expect(await page.locator('[data-screen="QXLicensePage"]').count()).toBe(0);
+  });
+
   it('sends one login request for a double tap', async () => {
     const { page } = await loginScreen();
     const code = await requestCode(page, STAFF);
@@ -143,7 +169,7 @@ describe('signing in', () => {
   it('opens the customer home for a customer', async () => {
     const { page } = await loginScreen();
     await signIn(page, CUSTOMER);
-    await expectVisibleText(page, 'CusUserRecord');
+    await expectVisibleText(page, '已登记');
     expect(await stored(page, 'CapacitorStorage.cusUser')).not.toBeNull();
     expect(await stored(page, 'CapacitorStorage.sysUser')).toBeNull();
     expect(await stored(page, 'CapacitorStorage.mangageName')).toBeNull();

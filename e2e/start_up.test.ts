@@ -191,7 +191,13 @@ describe('the first start with a stored token', () => {
       { sysUser: STAFF_USER },
       ['首页', '报表', '我的', '进场登记', '车辆查验', '分解拍照', '拆解领车', '仓库管理', '库存盘点'],
     ],
-    ['a token without "sysUser"', 'CusUserRecord', () => signInElsewhere('13900000001'), {}, ['CusUserRecord']],
+    [
+      'a token without "sysUser"',
+      'CusUserRecord',
+      () => signInElsewhere('13900000001'),
+      {},
+      ['已登记', '已进场', '已完成', '新增'],
+    ],
   ])('with %s opens %s at once, without the consent dialog', async (_name, screen, token, prefs, texts) => {
     const page = await start({ token: await token(), prefs });
 

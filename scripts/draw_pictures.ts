@@ -172,6 +172,30 @@ function loginIllustration(): string {
   );
 }
 
+const APPLY_STROKE = `stroke="${WHITE}" stroke-width="2.6"`;
+
+/** The profile tab's list buttons: a white glyph on a rounded square of the main blue. */
+function applyIcon(glyph: string): Omit<Picture, 'file'> {
+  return icon48(
+    `<defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1">` +
+      `<stop offset="0" stop-color="${BLUE_MID}"/><stop offset="1" stop-color="${BLUE}"/></linearGradient></defs>` +
+      `<rect x="2" y="2" width="44" height="44" rx="13" fill="url(#a)"/>` +
+      glyph,
+  );
+}
+
+/** The profile tab's header: the main blue, lighter towards the top right, with two soft discs. */
+function profileHeader(): string {
+  return (
+    `<defs><linearGradient id="h" x1="0" y1="1" x2="1" y2="0">` +
+    `<stop offset="0" stop-color="${BLUE}"/><stop offset="1" stop-color="#6BA1F8"/></linearGradient></defs>` +
+    `<rect width="375" height="200" fill="url(#h)"/>` +
+    `<circle cx="330" cy="28" r="92" fill="${WHITE}" fill-opacity="0.10"/>` +
+    `<circle cx="292" cy="176" r="54" fill="${WHITE}" fill-opacity="0.07"/>` +
+    `<circle cx="24" cy="196" r="70" fill="${WHITE}" fill-opacity="0.05"/>`
+  );
+}
+
 const PICTURES: Picture[] = [
   {
     file: 'images/bg_search_clear.png',
@@ -204,6 +228,19 @@ const PICTURES: Picture[] = [
         `M14 43 H9 a4 4 0 0 1 -4 -4 V34" stroke="${BLUE}" stroke-width="3"/>` +
         `<rect x="11.5" y="14.5" width="25" height="19" rx="3" stroke="${BLUE}" stroke-width="3"/>` +
         `<path d="M11.5 20.5 H36.5 M16 28 H22" stroke="${BLUE}" stroke-width="3"/>`,
+    ),
+  },
+  {
+    file: 'images/bg_saomaruku.png',
+    // Scan corners around a small code: the sticker row scans its code with the camera.
+    ...icon48(
+      `<path d="M5 14 V9 a4 4 0 0 1 4 -4 H14 M34 5 H39 a4 4 0 0 1 4 4 V14 M43 34 V39 a4 4 0 0 1 -4 4 H34 ` +
+        `M14 43 H9 a4 4 0 0 1 -4 -4 V34" stroke="${BLUE}" stroke-width="3"/>` +
+        `<rect x="12.5" y="12.5" width="9" height="9" rx="1.5" stroke="${BLUE}" stroke-width="2.5"/>` +
+        `<rect x="26.5" y="12.5" width="9" height="9" rx="1.5" stroke="${BLUE}" stroke-width="2.5"/>` +
+        `<rect x="12.5" y="26.5" width="9" height="9" rx="1.5" stroke="${BLUE}" stroke-width="2.5"/>` +
+        `<path d="M27 27 H30 M34.5 27 V30.5 M27 31.5 V35 H35" stroke="${BLUE}" stroke-width="2.5"/>` +
+        `<path d="M8 24 H40" stroke="${BLUE}" stroke-width="2" stroke-opacity="0.45"/>`,
     ),
   },
   {
@@ -301,6 +338,48 @@ const PICTURES: Picture[] = [
   {
     file: 'profile/bg_unselect_circle.png',
     ...icon48(`<circle cx="24" cy="24" r="20" stroke="${GREY}" stroke-width="2.5"/>`),
+  },
+  {
+    file: 'images/bg_checkbox_selected.png',
+    ...icon48(
+      `<rect x="4" y="4" width="40" height="40" rx="8" fill="${BLUE}"/>` +
+        `<path d="M13.5 24.5 L21 32 L34.5 17" stroke="${WHITE}" stroke-width="4"/>`,
+    ),
+  },
+  {
+    file: 'images/bg_checkbox_unselected.png',
+    ...icon48(
+      `<rect x="5.25" y="5.25" width="37.5" height="37.5" rx="7" fill="${WHITE}" stroke="${GREY}" stroke-width="2.5"/>`,
+    file: 'profile/bg_profile_header.png',
+    width: 375,
+    height: 200,
+    svg: svg(375, 200, '0 0 375 200', profileHeader()),
+    file: 'profile/bg_person_icon.png',
+    width: 70,
+    height: 70,
+    svg: svg(
+      70,
+      '0 0 70 70',
+      `<circle cx="35" cy="35" r="35" fill="${BLUE_PALE}"/>` +
+        `<circle cx="35" cy="27" r="11" fill="${BLUE_MID}"/>` +
+        `<path d="M14 58 a21 17 0 0 1 42 0 a35 35 0 0 1 -42 0 Z" fill="${BLUE_MID}"/>`,
+    file: 'profile/bg_pending.png',
+    // A clock: the applications waiting for the user.
+    ...applyIcon(
+      `<circle cx="24" cy="24" r="11" ${APPLY_STROKE}/>` + `<path d="M24 17.5 V24 L28.5 27" ${APPLY_STROKE}/>`,
+    file: 'profile/bg_pended.png',
+    // A sheet with a tick: the applications the user has decided.
+      `<path d="M16 12.5 H28 L33 17.5 V35.5 H16 Z" ${APPLY_STROKE}/>` +
+        `<path d="M28 12.5 V17.5 H33" ${APPLY_STROKE}/>` +
+        `<path d="M19.5 26 L23 29.5 L29.5 23" ${APPLY_STROKE}/>`,
+    file: 'profile/bg_initiated.png',
+    // A paper plane: the applications the user has sent.
+      `<path d="M12.5 23.5 L35 13 L29 35 L23.5 27 Z" ${APPLY_STROKE}/>` + `<path d="M23.5 27 L35 13" ${APPLY_STROKE}/>`,
+    file: 'profile/bg_received.png',
+    // A tray with an arrow into it: the applications copied to the user.
+      `<path d="M13 26 V33.5 a2 2 0 0 0 2 2 H33 a2 2 0 0 0 2 -2 V26 H29 a5 5 0 0 1 -10 0 Z" ${APPLY_STROKE}/>` +
+        `<path d="M24 12 V23 M19.5 18.5 L24 23 L28.5 18.5" ${APPLY_STROKE}/>`,
+    ),
   },
 ];
 

@@ -1,12 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
+import { type AddressInfo, connect } from 'node:net';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { openDatabase } from './db';
-import { envelopeOf, loginAs, makeApp, requestCode, SIGN_TEXT } from './test_kit';
+import { maskBody, TOO_DEEP } from './journal';
+import { envelopeOf, loginAs, makeApp, requestCode, SIGN_TEXT, TEST_HEADERS, tempDir } from './test_kit';
 
 let app: FastifyInstance;
 
@@ -83,7 +84,7 @@ describe('answers', () => {
 
 describe('the built app', () => {
   it('is served at "/" after the API, and a missing file is the 404 envelope', async () => {
-    const staticDir = mkdtempSync(path.join(tmpdir(), 'standin-dist-'));
+    const staticDir = tempDir('standin-dist-');
     writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>墨岚云匠</title>');
     ({ app } = makeApp({ staticDir }));
 
@@ -104,7 +105,7 @@ describe('the built app', () => {
 describe('journal', () => {
   it('is off by default: the test routes do not exist', async () => {
     const db = openDatabase(':memory:');
-    app = buildApp({ db, uploadsDir: mkdtempSync(path.join(tmpdir(), 'standin-uploads-')), smsSignText: SIGN_TEXT });
+    app = buildApp({ db, uploadsDir: tempDir('standin-uploads-'), smsSignText: SIGN_TEXT });
     for (const [method, url] of [
       ['GET', '/__test__/journal'],
       ['DELETE', '/__test__/journal'],
@@ -127,7 +128,7 @@ describe('journal', () => {
     const { token } = await loginAs(app, '13800000001');
     await app.inject({ method: 'GET', url: '/qx/system/station/getAppMenuInfos', headers: { token } });
 
-    const journal = envelopeOf(await app.inject({ method: 'GET', url: '/__test__/journal' }));
+    const journal = envelopeOf(await app.inject({ method: 'GET', url: '/__test__/journal', headers: TEST_HEADERS }));
     const entries = journal.result as { method: string; url: string; headers: Record<string, string>; body: unknown }[];
     expect(entries.map((entry) => `${entry.method} ${entry.url}`)).toEqual([
       'POST /sys/system/auth/getCodeSms',
@@ -141,8 +142,10 @@ describe('journal', () => {
     expect(entries[2].headers.token).toBe('***');
     expect(JSON.stringify(entries)).not.toContain(token);
 
-    await app.inject({ method: 'DELETE', url: '/__test__/journal' });
-    expect(envelopeOf(await app.inject({ method: 'GET', url: '/__test__/journal' })).result).toEqual([]);
+    await app.inject({ method: 'DELETE', url: '/__test__/journal', headers: TEST_HEADERS });
+    expect(
+      envelopeOf(await app.inject({ method: 'GET', url: '/__test__/journal', headers: TEST_HEADERS })).result,
+    ).toEqual([]);
   });
 
   it('masks a token member at any depth and summarises a multipart body', async () => {
@@ -153,7 +156,8 @@ describe('journal', () => {
     await app.inject({ method: 'POST', url: '/qx/anything', payload: form });
     await app.inject({ method: 'POST', url: '/qx/other', payload: { list: [{ token: 'abc', keep: 1 }] } });
 
-    const entries = envelopeOf(await app.inject({ method: 'GET', url: '/__test__/journal' })).result as {
+    const entries = envelopeOf(await app.inject({ method: 'GET', url: '/__test__/journal', headers: TEST_HEADERS }))
+      .result as {
       body: unknown;
     }[];
     expect(entries[0].body).toMatch(/^\[multipart\/form-data(, \d+ bytes)?\]$/);
@@ -163,7 +167,8 @@ describe('journal', () => {
   it('keeps only the last 500 requests', async () => {
     ({ app } = makeApp());
     for (let i = 0; i < 503; i++) await app.inject({ method: 'GET', url: `/sys/sysSelect/getVerMan?n=${i}` });
-    const entries = envelopeOf(await app.inject({ method: 'GET', url: '/__test__/journal' })).result as {
+    const entries = envelopeOf(await app.inject({ method: 'GET', url: '/__test__/journal', headers: TEST_HEADERS }))
+      .result as {
       url: string;
     }[];
     expect(entries).toHaveLength(500);
@@ -177,16 +182,30 @@ describe('journal', () => {
     await requestCode(app, '13800000001');
     db.prepare("UPDATE users SET user_name = '改过' WHERE phone = ?").run('13800000001');
 
-    const reset = await app.inject({ method: 'POST', url: '/__test__/reset', payload: { scenario: 'default' } });
+    const reset = await app.inject({
+      method: 'POST',
+      url: '/__test__/reset',
+      headers: TEST_HEADERS,
+      payload: { scenario: 'default' },
+    });
     expect(envelopeOf(reset).appCode).toBe('S0000');
     expect(db.prepare('SELECT user_name FROM users WHERE phone = ?').get('13800000001')).toEqual({
       user_name: '张管理',
     });
     expect(db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
-    const code = await app.inject({ method: 'GET', url: '/__test__/sms-code?phone=13800000001' });
+    const code = await app.inject({
+      method: 'GET',
+      url: '/__test__/sms-code?phone=13800000001',
+      headers: TEST_HEADERS,
+    });
     expect(envelopeOf(code).appCode).not.toBe('S0000');
 
-    const unknown = await app.inject({ method: 'POST', url: '/__test__/reset', payload: { scenario: 'nope' } });
+    const unknown = await app.inject({
+      method: 'POST',
+      url: '/__test__/reset',
+      headers: TEST_HEADERS,
+      payload: { scenario: 'nope' },
+    });
     expect(envelopeOf(unknown)).toMatchObject({ appCode: 'A0400', appMsg: '未知的数据场景：nope' });
   });
 });
@@ -222,12 +241,199 @@ describe('a sign-in on another device, for the browser tests', () => {
   it('replaces the user’s live session, which then answers "S0001"', async () => {
     const first = await loginAs(app, '13800000001');
     const other = envelopeOf(
-      await app.inject({ method: 'POST', url: '/__test__/session', payload: { phone: '13800000001' } }),
+      await app.inject({
+        method: 'POST',
+        url: '/__test__/session',
+        headers: TEST_HEADERS,
+        payload: { phone: '13800000001' },
+      }),
     );
     expect(other.appCode).toBe('S0000');
     const menu = (token: string) =>
       app.inject({ method: 'GET', url: '/qx/system/station/getAppMenuInfos', headers: { token } });
     expect(envelopeOf(await menu(first.token)).appCode).toBe('S0001');
     expect(envelopeOf(await menu(other.result as string)).appCode).toBe('S0000');
+  });
+});
+
+describe('the test routes', () => {
+  const routes = [
+    ['GET', '/__test__/journal'],
+    ['DELETE', '/__test__/journal'],
+    ['GET', '/__test__/sms-code?phone=13800000001'],
+    ['POST', '/__test__/reset'],
+    ['POST', '/__test__/session'],
+  ] as const;
+  const payloadFor = (method: string) =>
+    method === 'POST' ? { scenario: 'default', phone: '13800000001' } : undefined;
+
+  it.each([
+    ['no secret', {}],
+    ['a wrong secret', { 'x-test-secret': 'x'.repeat(TEST_HEADERS['x-test-secret'].length) }],
+    ['the secret in another header', { 'x-test-secrets': TEST_HEADERS['x-test-secret'] }],
+  ])('refuse a request with %s and do nothing', async (_case, headers) => {
+    let db;
+    ({ app, db } = makeApp());
+    await requestCode(app, '13800000001');
+    for (const [method, url] of routes) {
+      const response = await app.inject({
+        method,
+        url,
+        headers: { origin: 'https://evil.example', ...headers },
+        payload: payloadFor(method),
+      });
+      expect(response.statusCode).toBe(403);
+      expect(envelopeOf(response)).toEqual({ appCode: 'A0403', appMsg: '无权访问测试接口', result: null });
+      expect(response.headers['access-control-allow-origin']).toBeUndefined();
+    }
+    // Neither the wipe nor the journal clearing happened.
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 1 });
+    expect(app.journal?.list().length).toBeGreaterThan(0);
+  });
+
+  it('send no CORS header, not even to a preflight, however the path is written', async () => {
+    ({ app } = makeApp());
+    for (const url of ['/__test__/reset', '/%5F%5Ftest__/reset']) {
+      const preflight = await app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin: 'https://evil.example', 'access-control-request-headers': 'x-test-secret,content-type' },
+      });
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+      expect(preflight.headers['access-control-allow-headers']).toBeUndefined();
+    }
+    const answer = await app.inject({
+      method: 'GET',
+      url: '/__test__/journal',
+      headers: { origin: 'https://evil.example', ...TEST_HEADERS },
+    });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('answer only a Host that names the listening address', async () => {
+    ({ app } = makeApp());
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const journalWith = (host: string) =>
+      app.inject({ method: 'GET', url: '/__test__/journal', headers: { host, ...TEST_HEADERS } });
+
+    expect((await journalWith(`127.0.0.1:${port}`)).statusCode).toBe(200);
+    for (const host of [`evil.example:${port}`, `localhost:${port}`, `127.0.0.1:${port + 1}`, '']) {
+      expect((await journalWith(host)).statusCode).toBe(403);
+    }
+    // The app's own routes answer whatever the Host.
+    const version = await app.inject({
+      method: 'GET',
+      url: '/sys/sysSelect/getVerMan',
+      headers: { host: 'x.example' },
+    });
+    expect(envelopeOf(version).appCode).toBe('S0000');
+  });
+
+  it('cannot be switched on without a secret', () => {
+    const db = openDatabase(':memory:');
+    expect(() =>
+      buildApp({ db, uploadsDir: tempDir('standin-uploads-'), smsSignText: SIGN_TEXT, journal: true }),
+    ).toThrow(/secret/);
+    db.close();
+  });
+});
+
+describe('answer headers', () => {
+  it('keep every envelope out of caches and forbid type sniffing; the built app keeps its own caching', async () => {
+    const staticDir = tempDir('standin-dist-');
+    writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>墨岚云匠</title>');
+    ({ app } = makeApp({ staticDir }));
+    await requestCode(app, '13800000001');
+    const code = (
+      await app.inject({ method: 'GET', url: '/__test__/sms-code?phone=13800000001', headers: TEST_HEADERS })
+    ).json().result as string;
+
+    const answers = [
+      await app.inject({ method: 'GET', url: '/sys/sysSelect/getVerMan' }),
+      await app.inject({
+        method: 'POST',
+        url: '/sys/system/auth/codeLogin',
+        payload: { codeSms: code, phone: '13800000001', systemType: '2' },
+      }),
+      await app.inject({ method: 'GET', url: '/qx/system/station/getAppMenuInfos' }),
+      await app.inject({ method: 'GET', url: '/qx/nothing' }),
+      await app.inject({
+        method: 'POST',
+        url: '/sys/system/auth/getCodeSms',
+        payload: '{',
+        headers: { 'content-type': 'application/json' },
+      }),
+    ];
+    for (const answer of answers) {
+      expect(answer.headers['cache-control']).toBe('no-store');
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    }
+    expect(answers[1].json()).toMatchObject({ appCode: 'S0000', result: { token: expect.any(String) } });
+
+    const index = await app.inject({ method: 'GET', url: '/' });
+    expect(index.headers['x-content-type-options']).toBe('nosniff');
+    expect(index.headers['cache-control']).not.toBe('no-store');
+  });
+});
+
+describe('a deeply nested body', () => {
+  const nested = (depth: number) =>
+    `{"phone":"13800000001","systemType":"2","x":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+
+  it.each([3_000, 200_000])(
+    'nested %i deep is answered, never with a 500, and the journal stays readable',
+    async (depth) => {
+      ({ app } = makeApp());
+      const response = await app.inject({
+        method: 'POST',
+        url: '/sys/system/auth/getCodeSms',
+        headers: { 'content-type': 'application/json' },
+        payload: nested(depth),
+      });
+      expect(response.statusCode).toBe(200);
+      expect(envelopeOf(response).appCode).toMatch(/^A0/);
+
+      const journal = await app.inject({ method: 'GET', url: '/__test__/journal', headers: TEST_HEADERS });
+      expect(journal.statusCode).toBe(200);
+      expect(envelopeOf(journal).appCode).toBe('S0000');
+    },
+  );
+
+  it('keeps the journal copy to a bounded depth', () => {
+    const deep = JSON.parse(nested(3_000)) as unknown;
+    const text = JSON.stringify(maskBody(deep));
+    expect(text).toContain(JSON.stringify(TOO_DEEP));
+    expect(text.length).toBeLessThan(200);
+  });
+});
+
+describe('a request that stalls', () => {
+  it('is answered 408 and its connection closed once the time-out has passed', async () => {
+    ({ app } = makeApp({ requestTimeoutMs: 300 }));
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+
+    const started = Date.now();
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        // Announces a body of 1000 bytes, sends one and stops, as a phone that lost its network.
+        socket.write(
+          'POST /sys/system/auth/getCodeSms HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+            'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+        );
+      });
+      let received = '';
+      socket.on('data', (chunk) => (received += chunk.toString('utf8')));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+      setTimeout(() => {
+        socket.destroy();
+        reject(new Error('the stalled request was still open after 5 s'));
+      }, 5_000);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(250);
   });
 });

@@ -14,16 +14,23 @@ import Fastify, {
 import { installCors } from './cors';
 import type { Db } from './db';
 import { AppCode, fail } from './envelope';
-import { Journal, type JournalEntry } from './journal';
+import { Journal } from './journal';
 import { hasPrototypeKey, parseJson, stringifyJson } from './json';
 import { authRoutes } from './routes/auth';
+import { cusRegisterRoutes } from './routes/cus_register';
+import { officeRoutes } from './routes/office';
 import { pageRoutes } from './routes/pages';
+import { registerRoutes } from './routes/register';
+import { carTypeRoutes } from './routes/car_types';
+import { customerVehicleRoutes } from './routes/customer_vehicles';
+import { pictureRoutes } from './routes/pictures';
+import { scrapProcessRoutes } from './routes/scrap_process';
 import { selectRoutes } from './routes/select';
 import { stationRoutes } from './routes/station';
-import { TEST_PREFIX, testSupportRoutes } from './routes/test_support';
+import { isTestRequest, MIN_TEST_SECRET_LENGTH, testSupportRoutes } from './routes/test_support';
 import { warehouseRoutes } from './routes/warehouse';
 import { installSessionGuard, TOKEN_HEADER } from './session';
-import { UPLOADS_PREFIX, uploadLimits } from './uploads';
+import { FILE_TOO_LARGE_TEXT, UPLOADS_PREFIX, uploadLimits } from './uploads';
 
 export interface AppOptions {
   db: Db;
@@ -33,6 +40,10 @@ export interface AppOptions {
   logger?: false | { level: string };
   /** Keeps the request journal and the test routes; off unless a test run asks for it. */
   journal?: boolean;
+  /** With the journal on: the secret every test route request carries in `TEST_SECRET_HEADER`. */
+  testSecret?: string;
+  /** How long a request may take to arrive whole, headers and body; a stalled one answers 408. */
+  requestTimeoutMs?: number;
   /** The built app, served at "/"; left out when absent. */
   staticDir?: string;
   /** Stands in for the SMS gateway; by default the code goes to the app's log at level info. */
@@ -90,7 +101,7 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '请求参数有误：不支持的请求内容类型',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求参数有误：请求体长度不正确',
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
-  FST_REQ_FILE_TOO_LARGE: `上传的文件过大，不能超过${uploadLimits.fileSize / 1024 / 1024}MB`,
+  FST_REQ_FILE_TOO_LARGE: FILE_TOO_LARGE_TEXT,
   FST_FILES_LIMIT: '上传的文件过多',
   FST_FIELDS_LIMIT: '表单字段过多',
   FST_PARTS_LIMIT: '表单内容过多',
@@ -131,10 +142,32 @@ function installLosslessJson(app: FastifyInstance): void {
   app.setSerializerCompiler(() => (data) => stringifyJson(data));
 }
 
+/** A stalled upload must not hold its connection for minutes; a slow phone sends 10 MB within this. */
+export const REQUEST_TIMEOUT_MS = 120_000;
+
+/**
+ * Answers that carry data (the envelope; the sign-in's carries the token) are never kept by a
+ * cache; no answer is read by a browser as another type than the one it declares.
+ */
+function installApiHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (/^application\/json\b/i.test(String(reply.getHeader('content-type') ?? ''))) {
+      reply.header('Cache-Control', 'no-store');
+    }
+    return payload;
+  });
+}
+
 export function buildApp(options: AppOptions): FastifyInstance {
   const { db, smsSignText } = options;
   const uploadsDir = path.resolve(options.uploadsDir);
   const journal = options.journal ? new Journal() : null;
+  const testSecret = options.testSecret ?? '';
+  if (journal && testSecret.length < MIN_TEST_SECRET_LENGTH) {
+    throw new Error(`The journal needs a test secret of at least ${MIN_TEST_SECRET_LENGTH} characters.`);
+  }
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
     logger: options.logger
@@ -148,10 +181,19 @@ export function buildApp(options: AppOptions): FastifyInstance {
       : false,
     // A body of the wrong shape is refused, never quietly turned into the expected type.
     ajv: { customOptions: { coerceTypes: false } },
+    requestTimeout,
+    http: {
+      requestTimeout,
+      // Node ignores the request time-out while the headers' own (60 s) is longer.
+      headersTimeout: Math.min(60_000, requestTimeout),
+      // Node looks for overdue requests only this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(25, Math.min(30_000, Math.floor(requestTimeout / 4))),
+    },
   });
   app.decorate('journal', journal);
   installLosslessJson(app);
   installCors(app);
+  installApiHeaders(app);
   app.decorateRequest('signedIn', null);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -175,15 +217,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail('请求的地址不存在', AppCode.notFound)));
 
+  app.decorateRequest('journalEntry', null);
   if (journal) {
-    const entries = new WeakMap<FastifyRequest, JournalEntry>();
     app.addHook('onRequest', async (request) => {
-      if (request.url.startsWith(TEST_PREFIX)) return;
+      if (isTestRequest(request)) return;
       entries.set(request, journal.record(request.method, request.url, request.headers));
+      if (request.url.startsWith(TEST_PREFIX)) return;
+      request.journalEntry = journal.record(request.method, request.url, request.headers);
     });
     app.addHook('preValidation', async (request) => {
-      const entry = entries.get(request);
-      if (entry) journal.setBody(entry, bodyForJournal(request));
+      if (request.journalEntry) journal.setBody(request.journalEntry, bodyForJournal(request));
     });
   }
 
@@ -199,9 +242,16 @@ export function buildApp(options: AppOptions): FastifyInstance {
     });
     await api.register(selectRoutes);
     await api.register(stationRoutes, { db });
+    await api.register(registerRoutes, { db });
     await api.register(pageRoutes);
+    await api.register(cusRegisterRoutes, { db, uploadsDir });
+    await api.register(officeRoutes, { db });
     await api.register(warehouseRoutes, { db });
-    if (journal) await api.register(testSupportRoutes, { db, journal });
+    await api.register(pictureRoutes, { db, uploadsDir });
+    await api.register(carTypeRoutes, { db });
+    await api.register(customerVehicleRoutes, { db });
+    await api.register(scrapProcessRoutes, { db });
+    if (journal) await api.register(testSupportRoutes, { db, journal, secret: testSecret });
   });
 
   // Stored names are random, so the files need no sign-in: pictures are shown by plain <img> tags.
@@ -212,6 +262,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     decorateReply: false,
     index: false,
     list: false,
+    // Nothing the app uploads is named with a dot; whatever else lies in the folder stays private.
+    dotfiles: 'ignore',
   });
 
   if (options.staticDir) {

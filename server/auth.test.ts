@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
+import { insertSmsCode } from './repo/sms_codes';
 import { smsSignature } from './routes/auth';
 import {
   codeLogin,
@@ -115,6 +116,109 @@ describe('POST /sys/system/auth/getCodeSms', () => {
     advance(1_000);
     expect(envelopeOf(await requestCode(app, ADMIN)).appCode).toBe('S0000');
     expect(db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ?').get(ADMIN)).toEqual({ n: 2 });
+  });
+});
+
+describe('caps on SMS codes', () => {
+  const MINUTE = 60_000;
+  const HOUR = 60 * MINUTE;
+
+  /** Codes sent earlier, `agoMs` before now, to `phone` for `client`. */
+  function sentBefore(phone: string, client: string, ...agoMs: number[]) {
+    for (const ago of agoMs) {
+      insertSmsCode(db, {
+        phone,
+        client,
+        codeHash: 'x',
+        salt: 'x',
+        createdAt: Date.now() - ago,
+        expiresAt: Date.now() - ago + 5 * MINUTE,
+      });
+    }
+  }
+  const spread = (count: number, fromMs: number, stepMs: number) =>
+    Array.from({ length: count }, (_, i) => fromMs + i * stepMs);
+
+  it('sends five codes to a phone in an hour, refuses the sixth, and sends again once the first is an hour old', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect(envelopeOf(await requestCode(app, ADMIN)).appCode).toBe('S0000');
+      advance(61_000);
+    }
+    const sixth = envelopeOf(await requestCode(app, ADMIN));
+    expect(sixth).toMatchObject({ appCode: 'A0105', appMsg: '该手机号获取验证码次数过多，请55分钟后再试' });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 5 });
+
+    advance(55 * MINUTE);
+    expect(envelopeOf(await requestCode(app, ADMIN)).appCode).toBe('S0000');
+  });
+
+  it.each([
+    [
+      'five codes to the phone in the last hour',
+      () => sentBefore(ADMIN, '10.0.0.9', ...spread(5, 2 * MINUTE, MINUTE)),
+      /^该手机号.*请\d+分钟后再试$/,
+    ],
+    [
+      'ten codes to the phone in the last day',
+      () => sentBefore(ADMIN, '10.0.0.9', ...spread(10, 2 * HOUR, HOUR)),
+      /^该手机号.*请13小时后再试$/,
+    ],
+    [
+      'ten codes for this client in the last hour',
+      () => sentBefore(OPERATOR, '127.0.0.1', ...spread(10, 2 * MINUTE, MINUTE)),
+      /^获取验证码过于频繁，请\d+分钟后再试$/,
+    ],
+    [
+      'twenty codes for this client in the last day',
+      () => sentBefore(OPERATOR, '127.0.0.1', ...spread(20, 2 * HOUR, HOUR)),
+      /^获取验证码过于频繁，请3小时后再试$/,
+    ],
+  ])('refuses a code after %s', async (_case, earlier, message) => {
+    earlier();
+    const answer = envelopeOf(await requestCode(app, ADMIN));
+    expect(answer.appCode).toBe('A0105');
+    expect(answer.appMsg).toMatch(message);
+  });
+
+  it('counts per client address: another client is still sent a code for another phone', async () => {
+    sentBefore(OPERATOR, '127.0.0.1', ...spread(10, 2 * MINUTE, MINUTE));
+    expect(envelopeOf(await requestCode(app, ADMIN)).appCode).toBe('A0105');
+    const elsewhere = await app.inject({
+      method: 'POST',
+      url: '/sys/system/auth/getCodeSms',
+      headers: signedHeaders(CUSTOMER),
+      remoteAddress: '10.0.0.2',
+      payload: { phone: CUSTOMER, systemType: '2' },
+    });
+    expect(envelopeOf(elsewhere).appCode).toBe('S0000');
+  });
+
+  it('leaves codes older than a day out of the count', async () => {
+    sentBefore(ADMIN, '127.0.0.1', ...spread(20, 24 * HOUR, MINUTE));
+    expect(envelopeOf(await requestCode(app, ADMIN)).appCode).toBe('S0000');
+  });
+
+  it('takes a signed request once: the same headers sent again get no new code, later or not', async () => {
+    const headers = signedHeaders(ADMIN);
+    expect(envelopeOf(await requestCode(app, ADMIN, headers)).appCode).toBe('S0000');
+    for (const wait of [0, 61_000, 3 * MINUTE]) {
+      advance(wait);
+      const again = envelopeOf(await requestCode(app, ADMIN, headers));
+      expect(again).toMatchObject({ appCode: 'A0102', appMsg: '签名校验失败：该请求已使用过，请重新获取' });
+    }
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 1 });
+    // A fresh signature is a new request.
+    expect(envelopeOf(await requestCode(app, ADMIN)).appCode).toBe('S0000');
+  });
+
+  it('forgets taken requests once their "times" can no longer pass the clock check', async () => {
+    for (let i = 0; i < 3; i++) {
+      await requestCode(app, ADMIN);
+      advance(2 * MINUTE);
+    }
+    advance(5 * MINUTE);
+    await requestCode(app, ADMIN);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sms_signed_requests').get()).toEqual({ n: 1 });
   });
 });
 

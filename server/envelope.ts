@@ -18,12 +18,21 @@ export const AppCode = {
   badSignature: 'A0102',
   staleTimes: 'A0103',
   tooFrequent: 'A0104',
+  tooManyCodes: 'A0105',
   wrongCode: 'A0110',
   codeUnusable: 'A0111',
   tooManyTries: 'A0112',
+  accountCancelled: 'A0113',
+  cancellationRefused: 'A0114',
   badRequest: 'A0400',
   forbidden: 'A0403',
+  /** A signed-in user whose kind of account may not use the route (a customer on a staff route). */
+  notStaff: 'A0403',
   notFound: 'A0404',
+  officeNotFound: 'B0404',
+  officeNotPending: 'B0409',
+  officeDecided: 'B0410',
+  conflict: 'A0409',
   serverError: 'E0500',
 } as const;
 

@@ -1,5 +1,13 @@
 // Memory of the last requests and SMS codes for the browser tests; only built when the journal
 // setting is on, so a normal run keeps no plain SMS code anywhere.
+import type { FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** This request's journal entry, while the journal is on. */
+    journalEntry: JournalEntry | null;
+  }
+}
 
 export interface JournalEntry {
   method: string;
@@ -20,16 +28,23 @@ export function maskHeaders(headers: Record<string, unknown>): Record<string, un
   return out;
 }
 
-export function maskBody(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskBody);
-  if (value !== null && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [name, member] of Object.entries(value)) {
-      out[name] = MASKED_MEMBERS.has(name) ? MASK : maskBody(member);
-    }
-    return out;
+/** Nesting kept in the journal; deeper parts are replaced by `TOO_DEEP`. */
+export const JOURNAL_DEPTH = 32;
+export const TOO_DEEP = '[…]';
+
+/**
+ * A copy of a body with the secret members masked. The copy stops at `JOURNAL_DEPTH` levels, so
+ * neither masking nor writing the journal out can overflow the stack on a deeply nested body.
+ */
+export function maskBody(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (depth >= JOURNAL_DEPTH) return TOO_DEEP;
+  if (Array.isArray(value)) return value.map((item) => maskBody(item, depth + 1));
+  const out: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(value)) {
+    out[name] = MASKED_MEMBERS.has(name) ? MASK : maskBody(member, depth + 1);
   }
-  return value;
+  return out;
 }
 
 export class Journal {
@@ -69,4 +84,12 @@ export class Journal {
   forgetSmsCodes(): void {
     this.smsCodes.clear();
   }
+}
+
+/**
+ * Replaces the body journalled for a request, for routes that read their body themselves (a
+ * multipart form is journalled by its size until its route has read its fields).
+ */
+export function journalBody(request: FastifyRequest, body: unknown): void {
+  if (request.journalEntry) request.server.journal?.setBody(request.journalEntry, body);
 }

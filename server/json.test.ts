@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { idText, parseJson } from './json';
-import { envelopeOf, makeApp } from './test_kit';
+import { envelopeOf, makeApp, TEST_HEADERS } from './test_kit';
 
 describe('idText', () => {
   it.each([
@@ -97,7 +97,7 @@ describe('JSON of requests and answers', () => {
     });
     expect(response.body).toContain(`"body":${payload}`);
 
-    const journal = await app.inject({ method: 'GET', url: '/__test__/journal' });
+    const journal = await app.inject({ method: 'GET', url: '/__test__/journal', headers: TEST_HEADERS });
     expect(journal.statusCode).toBe(200);
     expect(journal.body).toContain(`"body":${payload}`);
   });

@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { baseUrlFor, isWildcardHost } from './address';
 import { buildApp } from './app';
 import { type Db, openDatabase } from './db';
 import { seedAccounts, seedIfEmpty } from './seed';
@@ -45,7 +46,9 @@ async function main(): Promise<void> {
   const seeded = seedIfEmpty(db);
 
   if (!existsSync(path.join(settings.staticDir, 'index.html'))) {
-    console.warn(`No built app in ${settings.staticDir}: run "npm run build:dev" first ("npm start" does both).`);
+    console.warn(
+      `No built app in ${settings.staticDir}: run "npm start", which builds the app for this stand-in and starts it.`,
+    );
   }
 
   const app = buildApp({
@@ -54,6 +57,7 @@ async function main(): Promise<void> {
     smsSignText: settings.smsSignText,
     logger: { level: settings.logLevel },
     journal: settings.journal,
+    testSecret: settings.testSecret,
     staticDir: settings.staticDir,
     // Printed outside the structured log so that LOG_LEVEL never hides it.
     sendSms: (phone, code) => console.log(`SMS code for ${phone}: ${code}`),
@@ -68,8 +72,8 @@ async function main(): Promise<void> {
   }
 
   const { port } = app.server.address() as AddressInfo;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  console.log(`墨岚云匠 stand-in: http://${host}:${port}`);
+  const where = isWildcardHost(settings.host) ? ` (listening on every address of this machine)` : '';
+  console.log(`墨岚云匠 stand-in: ${baseUrlFor(settings.host, port)}${where}`);
   console.log(`Database: ${settings.dbFile}${seeded ? ' (new, seeded with the default accounts)' : ''}`);
   console.log('Sign in with one of these phones:');
   for (const account of seedAccounts) console.log(`  ${account.phone}  ${account.description}`);

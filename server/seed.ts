@@ -1,6 +1,11 @@
 import type { Db } from './db';
 import { insertUser, setMenuPermission } from './repo/users';
+import { intakeAccounts, intakeArea } from './seed_intake';
+import { cusRegistrationsArea } from './seed_cus_registrations';
+import { officeSeedArea } from './seed_office';
 import { stockArea } from './seeds/stock';
+import { carTypesArea } from './seed_car_types';
+import { scrapArea } from './seeds/scrap';
 
 /** The menu permission ids the home tiles ask for. */
 export const MENU_IDS = [5, 6, 7, 8, 9, 10] as const;
@@ -11,6 +16,8 @@ export const seedAccounts = [
   { phone: '13800000002', description: 'staff 李操作, permissions 5 and 6 only' },
   { phone: '13800000004', description: 'staff 赵仓管, permissions 9 and 10 only (warehouse, stock count)' },
   { phone: '13900000001', description: 'customer 王客户' },
+  ...intakeAccounts,
+  { phone: '13800000003', description: 'staff 王财务, office approvals only' },
 ] as const;
 
 function seedDefault(db: Db): void {
@@ -58,6 +65,11 @@ export interface SeedArea {
   /** Whether the area's tables already hold rows (then its seed is left out at start). */
   isSeeded(db: Db): boolean;
   scenarios?: Record<string, (db: Db) => void>;
+  /**
+   * Named scenarios in which every area is seeded as by default, in list order, except this one,
+   * which seeds the variant instead (the same rows with some left out, for example).
+   */
+  variants?: Record<string, (db: Db) => void>;
 }
 
 const usersArea: SeedArea = {
@@ -67,7 +79,7 @@ const usersArea: SeedArea = {
 };
 
 // Each area adds its one line here, after the areas whose rows it uses.
-export const seedAreas: readonly SeedArea[] = [usersArea, stockArea];
+export const seedAreas: readonly SeedArea[] = [usersArea, intakeArea, cusRegistrationsArea, officeSeedArea, stockArea, carTypesArea, scrapArea];
 
 /** Seeds every area but the named ones, in list order (for scenarios that leave an area empty). */
 export function seedAreasExcept(db: Db, ...left: string[]): void {
@@ -78,6 +90,16 @@ export function seedAreasExcept(db: Db, ...left: string[]): void {
 export const scenarios: Record<string, (db: Db) => void> = Object.assign(
   { default: (db: Db) => seedAreasExcept(db) },
   ...seedAreas.map((area) => area.scenarios ?? {}),
+  ...seedAreas.map((area) =>
+    Object.fromEntries(
+      Object.entries(area.variants ?? {}).map(([name, variant]) => [
+        name,
+        (db: Db) => {
+          for (const each of seedAreas) (each === area ? variant : each.seed)(db);
+        },
+      ]),
+    ),
+  ),
 );
 
 export function isScenario(name: string): boolean {

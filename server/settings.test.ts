@@ -1,11 +1,18 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { parseEnvFile, readSettings } from './settings';
 
+const roots: string[] = [];
+
+afterEach(() => {
+  for (const root of roots.splice(0)) rmSync(root, { recursive: true, force: true });
+});
+
 function rootWith(envDevelopment?: string): string {
   const root = mkdtempSync(path.join(tmpdir(), 'standin-root-'));
+  roots.push(root);
   if (envDevelopment !== undefined) writeFileSync(path.join(root, '.env.development'), envDevelopment);
   return root;
 }
@@ -20,6 +27,7 @@ describe('readSettings', () => {
       staticDir: path.join(root, 'dist'),
       uploadsDir: path.join(root, 'data/uploads'),
       journal: false,
+      testSecret: '',
       smsSignText: 'from-file',
       logLevel: 'info',
     });
@@ -28,7 +36,15 @@ describe('readSettings', () => {
   it('takes the environment over the defaults and over .env.development', () => {
     const root = rootWith('SMS_SIGN_TEXT=from-file\n');
     const settings = readSettings(
-      { HOST: '0.0.0.0', PORT: '0', DB_FILE: '/tmp/x.db', JOURNAL: '1', SMS_SIGN_TEXT: 'from-env', LOG_LEVEL: 'warn' },
+      {
+        HOST: '0.0.0.0',
+        PORT: '0',
+        DB_FILE: '/tmp/x.db',
+        JOURNAL: '1',
+        TEST_SECRET: 'a-secret-of-this-run',
+        SMS_SIGN_TEXT: 'from-env',
+        LOG_LEVEL: 'warn',
+      },
       root,
     );
     expect(settings).toMatchObject({
@@ -36,6 +52,7 @@ describe('readSettings', () => {
       port: 0,
       dbFile: '/tmp/x.db',
       journal: true,
+      testSecret: 'a-secret-of-this-run',
       smsSignText: 'from-env',
       logLevel: 'warn',
     });
@@ -45,6 +62,8 @@ describe('readSettings', () => {
     ['a port that is not a number', { PORT: '80a' }, 'PORT'],
     ['a port above 65535', { PORT: '70000' }, 'PORT'],
     ['a journal value other than 0 or 1', { JOURNAL: 'yes' }, 'JOURNAL'],
+    ['the journal without a test secret', { JOURNAL: '1' }, 'TEST_SECRET'],
+    ['the journal with a short test secret', { JOURNAL: '1', TEST_SECRET: 'short' }, 'TEST_SECRET'],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
   ])('refuses %s, naming the setting', (_case, env, name) => {
     expect(() => readSettings({ SMS_SIGN_TEXT: 's', ...env }, rootWith())).toThrow(name);

@@ -12,6 +12,8 @@ export interface Settings {
   staticDir: string;
   uploadsDir: string;
   journal: boolean;
+  /** The secret of the test routes; empty unless the journal is on. */
+  testSecret: string;
   smsSignText: string;
   logLevel: string;
 }
@@ -68,6 +70,10 @@ export function readSettings(env: Env = process.env, root: string = REPO_ROOT): 
   if (journalText !== '0' && journalText !== '1')
     problems.push(`JOURNAL must be "1" (on) or "0" (off), got "${journalText}"`);
 
+  const testSecret = journalText === '1' ? (text('TEST_SECRET') ?? '') : '';
+  if (journalText === '1' && testSecret.length < 16)
+    problems.push('JOURNAL=1 needs TEST_SECRET, a secret of at least 16 characters that the browser tests send');
+
   const logLevel = text('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel))
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${logLevel}"`);
@@ -84,6 +90,7 @@ export function readSettings(env: Env = process.env, root: string = REPO_ROOT): 
     staticDir: file('STATIC_DIR', 'dist'),
     uploadsDir: file('UPLOADS_DIR', 'data/uploads'),
     journal: journalText === '1',
+    testSecret,
     smsSignText: smsSignText as string,
     logLevel,
   };

@@ -1,7 +1,7 @@
 // Shared pieces of the stand-in's tests: a fresh app over a private database, the app's own
 // signing of SMS-code requests, and a sign-in through the real routes.
 import { createHash } from 'node:crypto';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -9,9 +9,27 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import { type AppOptions, buildApp } from './app';
 import { type Db, openDatabase } from './db';
+import { TEST_SECRET_HEADER } from './routes/test_support';
 import { seed } from './seed';
 
 export const SIGN_TEXT = 'test-sign-text';
+export const TEST_SECRET = 'secret-of-the-server-tests';
+/** The header every request to a test route ("/__test__/...") must carry. */
+export const TEST_HEADERS = { [TEST_SECRET_HEADER]: TEST_SECRET };
+
+const madeDirs: string[] = [];
+
+// Runs after each test of every file that uses the kit, after the file's own hooks.
+afterEach(() => {
+  for (const dir of madeDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A new folder in the system's temporary folder, removed after the test. */
+export function tempDir(prefix: string): string {
+  const dir = mkdtempSync(path.join(tmpdir(), prefix));
+  madeDirs.push(dir);
+  return dir;
+}
 
 export interface TestApp {
   app: FastifyInstance;
@@ -22,8 +40,16 @@ export interface TestApp {
 export function makeApp(options: Partial<AppOptions> = {}): TestApp {
   const db = openDatabase(':memory:');
   seed(db, 'default');
-  const uploadsDir = mkdtempSync(path.join(tmpdir(), 'standin-uploads-'));
-  const app = buildApp({ db, uploadsDir, smsSignText: SIGN_TEXT, journal: true, sendSms: () => {}, ...options });
+  const uploadsDir = tempDir('standin-uploads-');
+  const app = buildApp({
+    db,
+    uploadsDir,
+    smsSignText: SIGN_TEXT,
+    journal: true,
+    testSecret: TEST_SECRET,
+    sendSms: () => {},
+    ...options,
+  });
   app.addHook('onClose', async () => db.close());
   return { app, db, uploadsDir };
 }
@@ -61,7 +87,12 @@ export function codeLogin(app: FastifyInstance, phone: string, codeSms: string) 
 }
 
 export async function lastSmsCode(app: FastifyInstance, phone: string): Promise<string> {
-  const answer = await app.inject({ method: 'GET', url: '/__test__/sms-code', query: { phone } });
+  const answer = await app.inject({
+    method: 'GET',
+    url: '/__test__/sms-code',
+    query: { phone },
+    headers: TEST_HEADERS,
+  });
   const envelope = answer.json();
   expect(envelope.appCode).toBe('S0000');
   return envelope.result as string;

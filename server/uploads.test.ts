@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
@@ -67,4 +67,17 @@ describe('storeUpload', () => {
       expect(response.statusCode).not.toBe(200);
     },
   );
+
+  it('serves no dot file or dot folder that lies in the folder', async () => {
+    writeFileSync(path.join(uploadsDir, '.env'), 'SECRET=1');
+    mkdirSync(path.join(uploadsDir, '.cache'));
+    writeFileSync(path.join(uploadsDir, '.cache', 'a.png'), 'x');
+    writeFileSync(path.join(uploadsDir, 'plain.png'), 'x');
+    for (const url of ['/uploads/.env', '/uploads/.cache/a.png', '/uploads/%2eenv']) {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).not.toContain('SECRET');
+    }
+    expect((await app.inject({ method: 'GET', url: '/uploads/plain.png' })).statusCode).toBe(200);
+  });
 });

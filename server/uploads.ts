@@ -16,6 +16,27 @@ export const uploadLimits = {
 
 export const UPLOADS_PREFIX = '/uploads/';
 
+export const FILE_TOO_LARGE_TEXT = `上传的文件过大，不能超过${uploadLimits.fileSize / 1024 / 1024}MB`;
+
+export type ImageKind = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp' | 'image/heic';
+
+// HEIF brands of still pictures and sequences as phones write them.
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs', 'mif1', 'msf1']);
+
+/**
+ * The picture kind that a file's first bytes show, whatever type or name the client declared;
+ * null for anything else.
+ */
+export function sniffImageKind(bytes: Uint8Array): ImageKind | null {
+  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length >= 8 && ascii(0, 8) === '\x89PNG\r\n\x1a\n') return 'image/png';
+  if (bytes.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')) return 'image/gif';
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  if (bytes.length >= 12 && ascii(4, 8) === 'ftyp' && HEIC_BRANDS.has(ascii(8, 12))) return 'image/heic';
+  return null;
+}
+
 // The stored name's extension comes from this list only, never from the client's file name.
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': '.jpg',

@@ -89,6 +89,11 @@ export const InventoryManager = lazyScreen(
 );
 
 // Office workflows
+export const QXLicensePage = lazyScreen(
+  'QXLicensePage',
+  () => import('./profile/qx_license_page').then((m) => m.QXLicensePage),
+  loading,
+);
 export const QXProfile = lazyScreen(
   'QXProfile',
   () => import('./profile/qx_profile').then((m) => m.QXProfile),

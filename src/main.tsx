@@ -20,6 +20,7 @@ import { navigatorKey, NavigatorHost } from './platform/navigation';
 import { OverlayHost } from './platform/overlays';
 import { ScreenUtilRoot, sp } from './platform/screen_util';
 import { QXLicensePage } from './profile/qx_license_page';
+import { setSignInScreen } from './request/http_tool';
 
 export { navigatorKey };
 
@@ -191,6 +192,7 @@ export function korvane(initial: () => ReactElement = () => <MainView />): React
 
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', hardwareBackButton: true, backButtonText: '返回', swipeBackEnabled: false });
+  setSignInScreen(() => <QXLogin />);
   const observer = new QXAppStateObserver();
   appLifecycle().observe((state) => observer.didChangeAppLifecycleState(state));
   appLifecycle().onBackButton(() => {

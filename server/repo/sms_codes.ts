@@ -47,12 +47,42 @@ export function latestSmsCode(db: Db, phone: string): SmsCode | undefined {
 
 export function insertSmsCode(
   db: Db,
-  code: Pick<SmsCode, 'phone' | 'codeHash' | 'salt' | 'createdAt' | 'expiresAt'>,
+  code: Pick<SmsCode, 'phone' | 'codeHash' | 'salt' | 'createdAt' | 'expiresAt'> & { client: string },
 ): number {
   const info = db
-    .prepare('INSERT INTO sms_codes (phone, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(code.phone, code.codeHash, code.salt, code.createdAt, code.expiresAt);
+    .prepare('INSERT INTO sms_codes (phone, code_hash, salt, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(code.phone, code.codeHash, code.salt, code.createdAt, code.expiresAt, code.client);
   return Number(info.lastInsertRowid);
+}
+
+export interface CodesSent {
+  count: number;
+  /** When the oldest of them was sent; null when none was. */
+  oldest: number | null;
+}
+
+const CODES_SENT = {
+  phone: 'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM sms_codes WHERE phone = ? AND created_at >= ?',
+  client: 'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM sms_codes WHERE client = ? AND created_at >= ?',
+} as const;
+
+/** The codes sent to a phone, or for a client address, at `since` or later. */
+export function codesSentSince(db: Db, by: 'phone' | 'client', value: string, since: number): CodesSent {
+  return db.prepare(CODES_SENT[by]).get(value, since) as CodesSent;
+}
+
+/**
+ * Records a signed ("phone", "times") pair; false when it was taken before. Pairs whose "times"
+ * is older than `forgetBefore` can no longer pass the clock check, so they are dropped here.
+ */
+export function takeSignedRequest(db: Db, phone: string, times: number, forgetBefore: number): boolean {
+  return db.transaction(() => {
+    db.prepare('DELETE FROM sms_signed_requests WHERE times < ?').run(forgetBefore);
+    return (
+      db.prepare('INSERT OR IGNORE INTO sms_signed_requests (phone, times) VALUES (?, ?)').run(phone, times).changes ===
+      1
+    );
+  })();
 }
 
 /** Counts a wrong try; the code ends once `maxTries` wrong tries are reached. Returns the new state. */

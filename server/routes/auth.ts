@@ -5,8 +5,16 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../db';
 import { AppCode, fail, ok } from '../envelope';
 import type { Journal } from '../journal';
+import { isAccountCancelled } from '../repo/office';
 import { createSession, endLiveSessionsOfUser, endSession } from '../repo/sessions';
-import { insertSmsCode, latestSmsCode, markSmsCodeUsed, recordFailedTry } from '../repo/sms_codes';
+import {
+  codesSentSince,
+  insertSmsCode,
+  latestSmsCode,
+  markSmsCodeUsed,
+  recordFailedTry,
+  takeSignedRequest,
+} from '../repo/sms_codes';
 import { findUserByPhone, type User } from '../repo/users';
 import { signedInOf } from '../session';
 
@@ -14,6 +22,25 @@ export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 60 * 1000;
 export const TIMES_TOLERANCE_MS = 5 * 60 * 1000;
 export const MAX_CODE_TRIES = 5;
+
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * How many codes may go out in a rolling hour and day, to one phone and for one client address.
+ * With five tries per code they bound the guesses against one account; the client caps stop one
+ * machine from spreading its guesses over many phones.
+ */
+export const SMS_CAPS = {
+  phone: [
+    { windowMs: HOUR_MS, max: 5 },
+    { windowMs: DAY_MS, max: 10 },
+  ],
+  client: [
+    { windowMs: HOUR_MS, max: 10 },
+    { windowMs: DAY_MS, max: 20 },
+  ],
+} as const;
 
 export interface AuthRouteOptions {
   db: Db;
@@ -47,6 +74,22 @@ function headerText(value: string | string[] | undefined): string | undefined {
 }
 
 const PHONE = /^\d{11}$/;
+
+/** The wait until a code of a full window leaves it, in the unit a user reads best. */
+function waitText(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60_000));
+  return minutes <= 60 ? `${minutes}分钟` : `${Math.ceil(minutes / 60)}小时`;
+}
+
+/** The wait before `by` may be sent another code, or 0 when none of its caps is reached. */
+function capWait(db: Db, by: 'phone' | 'client', value: string, now: number): number {
+  let wait = 0;
+  for (const { windowMs, max } of SMS_CAPS[by]) {
+    const sent = codesSentSince(db, by, value, now - windowMs + 1);
+    if (sent.count >= max && sent.oldest !== null) wait = Math.max(wait, sent.oldest + windowMs - now);
+  }
+  return wait;
+}
 
 const codeRequestSchema = {
   body: {
@@ -94,12 +137,27 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { db
       if (!sameText(finalMd, smsSignature(phone, times, smsSignText))) {
         return fail('签名校验失败', AppCode.badSignature);
       }
+      // A signed request is good for one code: sent again, it is refused, whatever came of it.
+      if (!takeSignedRequest(db, phone, Number(times), now - TIMES_TOLERANCE_MS - 1)) {
+        return fail('签名校验失败：该请求已使用过，请重新获取', AppCode.badSignature);
+      }
 
-      if (!findUserByPhone(db, phone)) return fail('该手机号未注册', AppCode.unknownPhone);
+      const user = findUserByPhone(db, phone);
+      if (!user) return fail('该手机号未注册', AppCode.unknownPhone);
+      if (isAccountCancelled(db, user.id)) return fail('该账号已注销', AppCode.accountCancelled);
       const previous = latestSmsCode(db, phone);
       if (previous && now - previous.createdAt < SMS_RESEND_MS) {
         const wait = Math.ceil((SMS_RESEND_MS - (now - previous.createdAt)) / 1000);
         return fail(`验证码已发送，请${wait}秒后再试`, AppCode.tooFrequent);
+      }
+      const phoneWait = capWait(db, 'phone', phone, now);
+      if (phoneWait > 0) {
+        return fail(`该手机号获取验证码次数过多，请${waitText(phoneWait)}后再试`, AppCode.tooManyCodes);
+      }
+      const client = request.ip;
+      const clientWait = capWait(db, 'client', client, now);
+      if (clientWait > 0) {
+        return fail(`获取验证码过于频繁，请${waitText(clientWait)}后再试`, AppCode.tooManyCodes);
       }
 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -110,6 +168,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { db
         salt,
         createdAt: now,
         expiresAt: now + SMS_CODE_TTL_MS,
+        client,
       });
       sendSms(phone, code);
       journal?.rememberSmsCode(phone, code);
@@ -125,6 +184,7 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { db
       if (!PHONE.test(phone)) return fail('请输入正确的11位手机号', AppCode.badPhone);
       const user = findUserByPhone(db, phone);
       if (!user) return fail('该手机号未注册', AppCode.unknownPhone);
+      if (isAccountCancelled(db, user.id)) return fail('该账号已注销', AppCode.accountCancelled);
 
       const code = latestSmsCode(db, phone);
       const now = Date.now();

@@ -1,9 +1,20 @@
 // Every schema step of the stand-in, in the order they run. Each area adds its own step files and
 // lists them here; a step, once released, is never edited (add a new one instead).
 import { baseStep } from './base';
+import { carTypesStep } from './car_types';
 import { intakeStep } from './intake';
+import { officeStep } from './office';
+import { picturesStep } from './pictures';
 import { scrapStep } from './scrap';
-import { stockStep } from './stock';
+import { signInLimitsStep } from './sign_in_limits';
 import type { SchemaStep } from './step';
 
-export const schemaSteps: readonly SchemaStep[] = [baseStep, intakeStep, scrapStep, stockStep];
+export const schemaSteps: readonly SchemaStep[] = [baseStep, intakeStep, scrapStep, picturesStep, carTypesStep] = [
+  baseStep,
+  intakeStep,
+  scrapStep,
+  signInLimitsStep,
+  officeStep,
+  stockStep,
+];
+import { stockStep } from './stock';

@@ -32,7 +32,7 @@ export function AppBar({ title, onBack, action }: { title: ReactNode; onBack?: (
   );
 }
 
-function BackArrow() {
+export function BackArrow() {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
       <path

@@ -31,6 +31,11 @@ describe('home tiles', () => {
     expect([0, 1, 2, 3, 4, 5].map((i) => isAllowed(auths, i))).toEqual([true, false, true, false, false, false]);
   });
 
+  it('keeps the permissions of a list that holds a null element', () => {
+    const auths = QXHomeAuth.fromJsonList([null, { id: 5, authorizeFlag: true }]);
+    expect([0, 1].map((i) => isAllowed(auths, i))).toEqual([true, false]);
+  });
+
   it('reads missing keys as null and writes both keys back', () => {
     expect(QXHomeAuth.fromJson({}).toJson()).toEqual({ id: null, authorizeFlag: null });
     expect(QXHomeAuth.fromJson({ id: 9, authorizeFlag: true }).toJson()).toEqual({ id: 9, authorizeFlag: true });

@@ -64,8 +64,7 @@ function useQXHomeState() {
     void new HttpTool().get('/qx/system/station/getAppMenuInfos', (data) => {
       const answer = data as { appCode?: unknown; result?: unknown };
       if (answer.appCode !== 'S0000' || !live) return;
-      const list = Array.isArray(answer.result) ? answer.result : [];
-      const read = list.map((e) => QXHomeAuth.fromJson(e as Record<string, unknown>));
+      const read = QXHomeAuth.fromJsonList(answer.result);
       setAuths((prev) => [...prev, ...read]);
     });
     return () => {

@@ -116,6 +116,7 @@ describe('code-login answer', () => {
   it.each([
     ['a transport failure', { ok: false as const, error: new Error('down') }, { kind: 'none' }],
     ['an empty body', ok(undefined), { kind: 'none' }],
+    ['a JSON null', ok(null), { kind: 'toast', message: LOGIN_FAILED_TOAST }],
     ['a text body', ok('{"appCode":"S0000"}'), { kind: 'none' }],
     ['a refusal', ok({ appCode: 'E1', appMsg: '验证码错误' }), { kind: 'toast', message: '验证码错误' }],
     ['a list', ok([1]), { kind: 'toast', message: LOGIN_FAILED_TOAST }],
@@ -127,5 +128,15 @@ describe('code-login answer', () => {
     ],
   ])('%s', (_name, answer, expected) => {
     expect(interpretLoginAnswer(answer)).toEqual(expected);
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+    ['a token that is an object', { token: { value: 't' } }],
+    ['a token that is a number', { token: 5 }],
+  ])('refuses a success with %s and writes nothing', (_case, token) => {
+    const answer = ok({ appCode: 'S0000', result: { ...token, sysUser: { userName: 'a', parentId: 1 } } });
+    expect(interpretLoginAnswer(answer)).toEqual({ kind: 'toast', message: LOGIN_FAILED_TOAST });
   });
 });

@@ -85,7 +85,7 @@ export function interpretLoginAnswer(answer: HttpResult): LoginOutcome {
   if (!answer.ok) return { kind: 'none' };
   const { status, data } = answer.response;
   if (status !== 200) return { kind: 'toast', message: LOGIN_FAILED_TOAST };
-  if (data === undefined || data === null || typeof data === 'string') return { kind: 'none' };
+  if (data === undefined || typeof data === 'string') return { kind: 'none' };
   if (!isJsonObject(data)) return { kind: 'toast', message: LOGIN_FAILED_TOAST };
   if (data.appCode !== 'S0000') {
     return typeof data.appMsg === 'string' ? { kind: 'toast', message: data.appMsg } : { kind: 'none' };
@@ -95,12 +95,14 @@ export function interpretLoginAnswer(answer: HttpResult): LoginOutcome {
   const cusUser = result.cusUser;
   // An answer for neither kind of user would leave a token behind that opens the customer home.
   if (!present(sysUser) && !present(cusUser)) return { kind: 'toast', message: LOGIN_FAILED_TOAST };
+  // Without a usable token every later request would be refused: nothing is stored or opened.
+  if (typeof result.token !== 'string' || result.token === '') return { kind: 'toast', message: LOGIN_FAILED_TOAST };
 
   // The previous user's values never reach the next one.
   const writes: Write[] = (['parentId', 'logOff', 'mangageName', 'userName', 'sysUser', 'cusUser'] as const).map(
     (key) => ({ key, remove: true as const }),
   );
-  writes.push({ key: 'token', value: String(result.token ?? '') });
+  writes.push({ key: 'token', value: result.token });
   writes.push({ key: 'icon', value: typeof result.icon === 'string' ? result.icon : '' });
   if (typeof result.logOff === 'boolean') writes.push({ key: 'logOff', value: String(result.logOff) });
   if (!present(sysUser)) {
@@ -145,8 +147,12 @@ function useQXLoginState() {
     void QXAppVersionUtils.instance.checkAppVersion();
   };
 
+  // Set by the first tap on the tick: the stored value read at creation is older than that tap.
+  const tickTouched = useRef(false);
+
   const getPrivacy = async () => {
     const privacy = await QXCache.getStringCache('privacy');
+    if (tickTouched.current) return;
     agreedRef.current = privacy === '1';
     setAgreed(agreedRef.current);
   };
@@ -158,6 +164,7 @@ function useQXLoginState() {
   }, []);
 
   const toggleAgreement = () => {
+    tickTouched.current = true;
     const next = !agreedRef.current;
     agreedRef.current = next;
     if (next) {
@@ -197,23 +204,30 @@ function useQXLoginState() {
     const headers = signCodeRequest(phone, smsSignText, Date.now());
     sendingCode.current = true;
     LoadingOverlay.show('正在发送验证码...');
-    void new HttpTool().post('/sys/system/auth/getCodeSms', {
-      params: { phone, systemType: '2' },
-      extendHeader: headers,
-      success: (data) => {
-        const answer = data as { appCode?: unknown; appMsg?: unknown };
-        if (typeof answer.appMsg !== 'string') throw new TypeError('appMsg is not a text');
-        sendingCode.current = false;
-        LoadingOverlay.dismiss();
-        ToastUtil.show(answer.appMsg);
-        if (answer.appCode === 'S0000') _startTime();
-      },
-      fail: () => {
-        sendingCode.current = false;
-        LoadingOverlay.dismiss();
-        ToastUtil.show(CODE_FAILED_TOAST);
-      },
-    });
+    const settle = () => {
+      if (!sendingCode.current) return;
+      sendingCode.current = false;
+      LoadingOverlay.dismiss();
+    };
+    void new HttpTool()
+      .post('/sys/system/auth/getCodeSms', {
+        params: { phone, systemType: '2' },
+        extendHeader: headers,
+        success: (data) => {
+          const answer = data as { appCode?: unknown; appMsg?: unknown };
+          if (typeof answer.appMsg !== 'string') throw new TypeError('appMsg is not a text');
+          settle();
+          ToastUtil.show(answer.appMsg);
+          if (answer.appCode === 'S0000') _startTime();
+        },
+        fail: () => {
+          settle();
+          ToastUtil.show(CODE_FAILED_TOAST);
+        },
+      })
+      // Whatever the callbacks did, the overlay and the busy flag end with the request: an answer
+      // that reached neither must not leave the screen locked.
+      .finally(settle);
   };
 
   const clickLoginEvent = async () => {
@@ -242,7 +256,9 @@ function useQXLoginState() {
         else void QXCache.setStringCache(write.value, write.key);
       }
       timer.current?.cancel();
-      void navigatorKey.pushReplacement(outcome.home === 'staff' ? <BottomNavigationPage /> : <CusUserRecord />);
+      // The home becomes the only screen, whatever was opened above the login while it ran (a
+      // page of the agreement links): nothing leads back to the sign-in.
+      navigatorKey.clearAndShow(outcome.home === 'staff' ? <BottomNavigationPage /> : <CusUserRecord />);
     } finally {
       loggingIn.current = false;
     }

@@ -1,5 +1,11 @@
 // The image picker: one picture from the camera or the gallery. Screens ask through
 // `imagePicker().pick(...)`; tests install a fake with `setImagePicker`.
+//
+// Phones use the camera plugin; the browser a file input. The browser's input must be clicked
+// within the user's own tap, so `pick` opens it before its first await: callers start the pick
+// synchronously in their tap handler.
+import { Camera, CameraDirection, CameraResultType, CameraSource, type ImageOptions } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
 
 export type ImageSource = 'camera' | 'gallery';
 
@@ -23,21 +29,221 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
-  /** Resolves with the picture, or null when the user cancels. */
+  /** Resolves with the picture, or null when the user cancels; rejects when the picture cannot be had. */
   pick(options: ImagePickOptions): Promise<PickedImage | null>;
 }
 
-const unavailable: ImagePicker = {
-  pick: () => Promise.resolve(null),
-};
+// ---- phones ----
 
-let current: ImagePicker = unavailable;
+/** The camera plugin's options for a pick. */
+export function cameraOptionsFor(options: ImagePickOptions): ImageOptions {
+  return {
+    source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+    direction: options.camera === 'front' ? CameraDirection.Front : CameraDirection.Rear,
+    resultType: CameraResultType.Uri,
+    correctOrientation: true,
+    saveToGallery: false,
+    ...(options.quality !== undefined && { quality: options.quality }),
+    ...(options.maxWidth !== undefined && { width: options.maxWidth }),
+    ...(options.maxHeight !== undefined && { height: options.maxHeight }),
+  };
+}
+
+/** The plugin rejects a cancelled pick like a failure; only its message tells them apart. */
+export function isCancelledPick(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message) || /no image picked/i.test(message);
+}
+
+/** The last segment of a web path, with the format as its extension when it has none. */
+export function fileNameOf(webPath: string, format: string): string {
+  const last = webPath.split(/[/?#]/).filter(Boolean).pop() ?? '';
+  const name = decodeURIComponent(last) || 'photo';
+  return /\.[A-Za-z0-9]+$/.test(name) ? name : `${name}.${format || 'jpeg'}`;
+}
+
+const nativePicker = {
+  async pick(options: ImagePickOptions): Promise<PickedImage | null> {
+    let webPath: string | undefined;
+    let format: string;
+    try {
+      const photo = await Camera.getPhoto(cameraOptionsFor(options));
+      webPath = photo.webPath;
+      format = photo.format;
+    } catch (error) {
+      if (isCancelledPick(error)) return null;
+      throw error;
+    }
+    if (!webPath) throw new Error('the camera gave no picture');
+    const response = await fetch(webPath);
+    if (!response.ok) throw new Error(`the picture could not be read (${response.status})`);
+    return { name: fileNameOf(webPath, format), path: webPath, blob: await response.blob() };
+  },
+} satisfies ImagePicker;
+
+// ---- browser ----
+
+/** What the file input asks for: the rear or front camera for "camera", any picture for "gallery". */
+export function inputAttributesFor(options: ImagePickOptions): {
+  accept: string;
+  capture: 'environment' | 'user' | null;
+} {
+  if (options.source === 'gallery') return { accept: 'image/*', capture: null };
+  return { accept: 'image/*', capture: options.camera === 'front' ? 'user' : 'environment' };
+}
+
+/** The size that fits within the largest size asked for, proportions kept; never enlarged. */
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth?: number,
+  maxHeight?: number,
+): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth ? maxWidth / width : 1, maxHeight ? maxHeight / height : 1);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** The name of a picture written again as JPEG. */
+export function jpegName(name: string): string {
+  const base = name.replace(/\.[^./]*$/, '') || 'photo';
+  return `${base}.jpg`;
+}
+
+const wantsReencoding = (o: ImagePickOptions) =>
+  o.quality !== undefined || o.maxWidth !== undefined || o.maxHeight !== undefined;
+
+/** The picture drawn on a canvas and written as JPEG; null when this browser cannot decode it. */
+export async function reencode(file: Blob, options: ImagePickOptions): Promise<Blob | null> {
+  if (typeof createImageBitmap !== 'function') return null;
+  let bitmap: ImageBitmap;
+  try {
+    // Decoding applies the EXIF orientation, so the photo stands the way it was taken.
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return null;
+  }
+  try {
+    const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    // JPEG has no transparency: a see-through picture would turn black.
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, size.width, size.height);
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const quality = (options.quality ?? 92) / 100;
+    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+  } finally {
+    bitmap.close();
+  }
+}
+
+async function prepared(file: File, options: ImagePickOptions): Promise<PickedImage> {
+  // A picture this browser cannot redraw still goes out as it was picked.
+  const smaller = wantsReencoding(options) ? await reencode(file, options) : null;
+  const blob = smaller ?? file;
+  const name = smaller ? jpegName(file.name) : file.name || 'photo.jpg';
+  return { name, path: URL.createObjectURL(blob), blob };
+}
+
+const browserPicker = {
+  pick(options: ImagePickOptions): Promise<PickedImage | null> {
+    const { accept, capture } = inputAttributesFor(options);
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    if (capture) input.setAttribute('capture', capture);
+    input.style.display = 'none';
+    // Some mobile browsers open the chooser only for an input inside the document.
+    document.body.appendChild(input);
+    const chosen = new Promise<File | null>((resolve) => {
+      const finish = (file: File | null) => {
+        input.remove();
+        resolve(file);
+      };
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => finish(null), { once: true });
+    });
+    input.click();
+    return chosen.then((file) => (file ? prepared(file, options) : null));
+  },
+} satisfies ImagePicker;
+/** The size a picture is drawn at to fit the largest size asked for (never enlarged). */
+export function fittedSize(
+  maxWidth = Infinity,
+  maxHeight = Infinity,
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  const asIs = { name: file.name, blob: file as Blob };
+  if (options.maxWidth === undefined && options.maxHeight === undefined && options.quality === undefined) {
+    return { ...asIs, path: URL.createObjectURL(file) };
+  const bitmap = await createImageBitmap(file);
+  const size = fittedSize(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
+  const canvas = document.createElement('canvas');
+  canvas.width = size.width;
+  canvas.height = size.height;
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, size.width, size.height);
+  bitmap.close();
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, 'image/jpeg', options.quality === undefined ? 0.92 : options.quality / 100),
+  );
+  if (!blob) return { ...asIs, path: URL.createObjectURL(file) };
+  const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';
+  return { name, blob, path: URL.createObjectURL(blob) };
+// The browser's file input; "capture" asks a phone's browser for its camera. It must be opened
+// within the tap that asked for it, so nothing is awaited before the click.
+const browserPicker: ImagePicker = {
+  pick(options) {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (options.source === 'camera')
+        input.setAttribute('capture', options.camera === 'front' ? 'user' : 'environment');
+      input.style.display = 'none';
+      let settled = false;
+      const finish = (picked: PickedImage | null) => {
+        if (settled) return;
+        settled = true;
+        resolve(picked);
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        if (!file) finish(null);
+        else prepared(file, options).then(finish, () => finish(null));
+      });
+      input.addEventListener('cancel', () => finish(null));
+      document.body.appendChild(input);
+      input.click();
+};
+const nativePicker: ImagePicker = {
+  async pick(options) {
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
+      const photo = await Camera.getPhoto({
+        source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        direction: options.camera === 'front' ? CameraDirection.Front : CameraDirection.Rear,
+        resultType: CameraResultType.Uri,
+        quality: options.quality ?? 100,
+        width: options.maxWidth,
+        height: options.maxHeight,
+        correctOrientation: true,
+      if (!photo.webPath) return null;
+      const blob = await (await fetch(photo.webPath)).blob();
+      return { name: `photo_${Date.now()}.${photo.format || 'jpg'}`, path: photo.webPath, blob };
+      // The plugin reports a cancelled pick as an error.
+      console.log(`image picker: ${String(error)}`);
+      return null;
+
+const platformPicker: ImagePicker = Capacitor.isNativePlatform() ? nativePicker : browserPicker;
+
+let current: ImagePicker = platformPicker;
 
 export function imagePicker(): ImagePicker {
   return current;
 }
 
-/** Installs the picker (the platform's at start-up, a fake in tests); null restores the default. */
+/** Installs the picker (a fake in tests); null restores the platform's own. */
+/** Installs the picker (a fake in tests); null restores the platform's. */
 export function setImagePicker(picker: ImagePicker | null): void {
-  current = picker ?? unavailable;
+  current = picker ?? platformPicker;
 }

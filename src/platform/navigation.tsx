@@ -138,6 +138,14 @@ export const navigatorKey = {
     if (top) removeRoute(top.id, result);
   },
 
+  /**
+   * Closes the route with this id wherever it stands (what lies above it stays), with a result.
+   * False when no such route is open.
+   */
+  removeRoute(id: number, result?: unknown): boolean {
+    return removeRoute(id, result);
+  },
+
   canPop(): boolean {
     return stack.length > 1;
   },

@@ -156,6 +156,7 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
             disabled={footerState === 'noMore' || footerState === 'loading'}
             onIonInfinite={onInfinite}
           >
+            {/* Ionic skips its scroll check while the element has no height. */}
             {/* Ionic's infinite scroll never fires while it has no height of its own. */}
             <div style={{ height: 1 }} />
           </IonInfiniteScroll>

@@ -7,7 +7,7 @@ import { setDeviceForTests } from '../platform/device';
 import { NavigatorHost, navigatorKey, resetNavigatorForTests } from '../platform/navigation';
 import { LoadingOverlay, resetOverlaysForTests } from '../platform/overlays';
 import { setStoresForTests } from '../platform/storage';
-import { type FailCallback, HttpTool, REQUEST_TIMEOUT_MS } from './http_tool';
+import { type FailCallback, HttpTool, REQUEST_TIMEOUT_MS, setSignInScreen } from './http_tool';
 import { json, startTestServer, type TestServer, text } from './test_http_server';
 
 const base = vi.hoisted(() => ({ url: '' }));
@@ -17,7 +17,6 @@ vi.mock('../config', async (original) => ({
     return base.url;
   },
 }));
-vi.mock('../login/qx_login', () => ({ QXLogin: () => <div>登录页</div> }));
 
 const androidPhone = {
   platform: 'android' as const,
@@ -34,9 +33,11 @@ beforeAll(async () => {
   server = await startTestServer();
   base.url = server.baseUrl;
   setDeviceForTests(androidPhone);
+  setSignInScreen(() => <div>登录页</div>);
 });
 
 afterAll(async () => {
+  setSignInScreen(null);
   setDeviceForTests();
   await server.close();
 });
@@ -104,6 +105,7 @@ describe('_responseCallback, over real answers', () => {
   it.each([
     [1, '200 text that is not JSON', text('hello')],
     [1, '200 empty text', text('')],
+    [1, '200 JSON null', json(null)],
     [1, '200 JSON type that does not parse', { status: 200, contentType: 'application/json', body: '{oops' }],
     [201, '201 without error_description', json({ appCode: 'S0000' }, 201)],
     [201, '201 with a JSON array', json([1], 201)],
@@ -126,14 +128,6 @@ describe('_responseCallback, over real answers', () => {
     server.route('/a', json({ error_description: '已存在' }, 201));
     const { fail } = await getWithCallbacks('/a');
     expect(fail).toHaveBeenCalledWith(201, '已存在');
-  });
-
-  it('calls nothing for a 200 JSON null', async () => {
-    server.route('/a', json(null));
-    const { success, fail, result } = await getWithCallbacks('/a');
-    expect(success).not.toHaveBeenCalled();
-    expect(fail).not.toHaveBeenCalled();
-    expect(result.ok).toBe(true);
   });
 
   it('logs the 500 answer on the error line', async () => {

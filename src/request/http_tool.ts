@@ -3,14 +3,13 @@
 // ("S0001"). Callers get their answer through `success` or a code and text through `fail`; nothing
 // is thrown at them.
 import axios, { type AxiosInstance, type AxiosRequestHeaders, type AxiosResponse } from 'axios';
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 
 import { AppColor } from '../common/app_color';
 import { DeviceInfoUtils } from '../common/device_info_utils';
 import { QXAlert } from '../common/qx_alert';
 import { QXCache } from '../common/qx_cache';
 import { serverBaseUrl } from '../config';
-import { QXLogin } from '../login/qx_login';
 import { device, osTypeOf } from '../platform/device';
 import { navigatorKey } from '../platform/navigation';
 import { LoadingOverlay } from '../platform/overlays';
@@ -86,6 +85,15 @@ function encodeBody(data: unknown, headers: AxiosRequestHeaders): unknown {
   return encodeJson(data);
 }
 
+// The screen "跳转登录页" leads to. The root registers it at start-up, so that this layer, which
+// every screen uses, depends on no screen itself.
+let signInScreen: (() => ReactElement) | null = null;
+
+/** Sets what "跳转登录页" shows as the only screen after a sign-in ended elsewhere. */
+export function setSignInScreen(screen: (() => ReactElement) | null): void {
+  signInScreen = screen;
+}
+
 function signedOutElsewhere(): void {
   LoadingOverlay.dismiss();
   void QXCache.removeStringCache('token');
@@ -100,7 +108,8 @@ function signedOutElsewhere(): void {
         width: 120,
         onPressed: () => {
           alert.dismiss();
-          navigatorKey.clearAndShow(createElement(QXLogin));
+          if (signInScreen) navigatorKey.clearAndShow(signInScreen());
+          else console.error('No sign-in screen is registered (setSignInScreen).');
           // The token that just ended must not travel with the next person's requests.
           HttpTool.removeInstance();
         },
@@ -214,7 +223,9 @@ export class HttpTool {
   static _responseCallback(response: RawResponse, success: SuccessCallback, fail?: FailCallback): void {
     const { status, data } = response;
     if (status === 200) {
-      if (data === undefined || data === null) return;
+      if (data === undefined) return;
+      // A JSON body of null reaches no caller's checks: it fails like any other unusable answer.
+      if (data === null) throw new TypeError('status 200: the answer is null');
       if (typeof data === 'string') {
         // Not a JSON content type: decoded here and handed on without further checks.
         success(decodeJson(data));

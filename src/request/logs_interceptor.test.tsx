@@ -14,7 +14,6 @@ vi.mock('../config', async (original) => ({
     return base.url;
   },
 }));
-vi.mock('../login/qx_login', () => ({ QXLogin: () => null }));
 
 const SECRET_TOKEN = 'secret-token-7f3a';
 const NEW_TOKEN = 'new-token-91bd';

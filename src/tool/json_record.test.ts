@@ -54,7 +54,12 @@ describe('reading a record', () => {
     ['nested record', { leaf: { name: 'n', extra: 1 } }, 'leaf', { name: 'n' }],
     ['nested record given a list', { leaf: [] }, 'leaf', null],
     ['record list', { leaves: [{ name: 'a' }, {}] }, 'leaves', [{ name: 'a' }, { name: null }]],
-    ['record list with a text element', { leaves: [{ name: 'a' }, 'b'] }, 'leaves', null],
+    [
+      'record list skipping elements that are not objects',
+      { leaves: [{ name: 'a' }, 'b', null, 3, [], { name: 'c' }] },
+      'leaves',
+      [{ name: 'a' }, { name: 'c' }],
+    ],
     ['defaulted flag missing', {}, 'flag', false],
     ['defaulted flag null', { flag: null }, 'flag', false],
     ['defaulted flag given text', { flag: 'true' }, 'flag', false],
@@ -67,6 +72,20 @@ describe('reading a record', () => {
 
   it('reads an empty object as every field at its initial value', () => {
     expect(Sample.fromJson({}).toJson()).toEqual(EMPTY);
+  });
+
+  it.each([[null], [undefined], [5], ['x'], [[{ t: 'x' }]], [true]])(
+    'reads %j, which is no JSON object, as the empty record instead of failing',
+    (json) => {
+      expect(Sample.fromJson(json).toJson()).toEqual(EMPTY);
+    },
+  );
+
+  it('reads a list of records, leaving out the elements that are not objects', () => {
+    const leaves = Leaf.fromJsonList([null, { name: 'a' }, 'x', 7, [], { name: 'b' }]);
+    expect(leaves.map((leaf) => leaf.name)).toEqual(['a', 'b']);
+    expect(leaves[0]).toBeInstanceOf(Leaf);
+    for (const notAList of [null, undefined, { name: 'a' }, 'a']) expect(Leaf.fromJsonList(notAList)).toEqual([]);
   });
 
   it('gives nested records their own class, and copies lists rather than sharing them', () => {

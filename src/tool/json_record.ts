@@ -3,7 +3,8 @@
 // reader and the writer all come from that declaration.
 //
 // Reading never fails: a missing key reads as the field's initial value (null unless declared
-// otherwise), and so does a value of another kind than the declared one. Writing emits every key
+// otherwise), and so does a value of another kind than the declared one. A record read from
+// something that is not a JSON object is empty; a list skips its elements that are not objects. Writing emits every key
 // in the declared order, nulls as null (never undefined, which JSON.stringify would drop).
 
 import { isJsonObject } from './json_codec';
@@ -80,20 +81,31 @@ function readValue(field: Field<unknown>, value: unknown): unknown {
     case 'record':
       return isJsonObject(value) ? readRecord(field.type!, value) : undefined;
     case 'recordList':
-      return Array.isArray(value) && value.every(isJsonObject)
-        ? value.map((e) => readRecord(field.type!, e))
-        : undefined;
+      return Array.isArray(value) ? readRecordList(field.type!, value) : undefined;
   }
 }
 
-/** A new record of `type` filled from `json`, each key looked up once. */
-export function readRecord<T>(type: RecordType<T>, json: JsonObject): T {
+/**
+ * A new record of `type` filled from `json`, each key looked up once. Anything but a JSON object
+ * (null, a list, a number) gives the record with every field at its initial value.
+ */
+export function readRecord<T>(type: RecordType<T>, json: unknown): T {
   const target = new type() as Record<string, unknown>;
+  const source: JsonObject = isJsonObject(json) ? json : {};
   for (const [key, field] of Object.entries(type.fields)) {
-    const value = readValue(field, Object.hasOwn(json, key) ? json[key] : undefined);
+    const value = readValue(field, Object.hasOwn(source, key) ? source[key] : undefined);
     target[key] = value === undefined ? field.initial : value;
   }
   return target as T;
+}
+
+/**
+ * The records of a JSON list, in order. Elements that are not JSON objects (a null among the rows)
+ * are left out rather than failing the whole list; anything but a list gives no record.
+ */
+export function readRecordList<T>(type: RecordType<T>, json: unknown): T[] {
+  if (!Array.isArray(json)) return [];
+  return json.filter(isJsonObject).map((element) => readRecord(type, element));
 }
 
 function writeValue(field: Field<unknown>, value: unknown): unknown {
@@ -134,7 +146,8 @@ export type WritableRecordClass<F extends RecordFields> = {
 };
 
 export type JsonRecordClass<F extends RecordFields> = WritableRecordClass<F> & {
-  fromJson<T>(this: new () => T, json: JsonObject): T;
+  fromJson<T>(this: new () => T, json: unknown): T;
+  fromJsonList<T>(this: new () => T, json: unknown): T[];
 };
 
 function recordBase(fields: RecordFields) {
@@ -157,8 +170,11 @@ export function writableRecord<F extends RecordFields>(fields: F): WritableRecor
 /** The base class of a record that is read from JSON and written back. */
 export function jsonRecord<F extends RecordFields>(fields: F): JsonRecordClass<F> {
   return class extends recordBase(fields) {
-    static fromJson<T>(this: new () => T, json: JsonObject): T {
+    static fromJson<T>(this: new () => T, json: unknown): T {
       return readRecord(this as unknown as RecordType<T>, json);
+    }
+    static fromJsonList<T>(this: new () => T, json: unknown): T[] {
+      return readRecordList(this as unknown as RecordType<T>, json);
     }
   } as unknown as JsonRecordClass<F>;
 }

@@ -43,7 +43,11 @@ export function parseDate(text: string): Date {
   return new Date(y, m - 1, d);
 }
 
-function DatePickerSheet({ initial }: { initial: string }) {
+/**
+ * The date wheel in a bottom sheet, limited to 1980-01-01 .. 2050-12-31 and opened at `initial`
+ * ("yyyy-MM-dd"). Open it with `openSheet`: it pops with the picked "yyyy-MM-dd", or nothing.
+ */
+export function DatePickerSheet({ initial }: { initial: string }) {
   const route = useRoute();
   const wheel = useRef<HTMLIonDatetimeElement>(null);
   const lastValue = useRef(initial);

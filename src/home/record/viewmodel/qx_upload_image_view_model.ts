@@ -1,0 +1,121 @@
+// The one call through which the intake and dismantling screens send a picked picture: stored by
+// the server and, for document pictures, recognised. The screen learns the outcome only through
+// `callBack` (the answer's "result") and the toasts.
+import { ToastUtil } from '../../../common/toast_util';
+import type { PickedImage } from '../../../platform/image_picker';
+// The one call through which screens send a picked picture to the server, and the multipart form
+// that every picture request shares.
+import { LoadingOverlay } from '../../../platform/overlays';
+import { AppLog } from '../../../request/app_log';
+import { HttpTool } from '../../../request/http_tool';
+import { isJsonObject } from '../../../tool/json_codec';
+
+/** Stores a photo slot's picture; "result" is its address. */
+export const UPLOAD_ROUTE = '/qx/system/imgRecognition/upload';
+/** Stores and recognises a document picture; "result" is a text holding JSON. */
+export const RECOGNITION_ROUTE = '/qx/system/imgRecognition/getInfo';
+/** Recognises without storing (the bank card). */
+export const RECOGNITION_NO_UPLOAD_ROUTE = '/qx/system/imgRecognition/getInfoNoUp';
+
+export const UPLOAD_FAILED_TEXT = '识别';
+
+/**
+ * The multipart form of a picked picture: the file part "file" under the picture's name first,
+ * then `parts` in their order. A part whose value is null or undefined is not sent at all.
+ */
+export function pictureForm(picture: PickedImage, parts: Record<string, string | null | undefined> = {}): FormData {
+  const form = new FormData();
+  form.append('file', picture.blob, picture.name);
+  for (const [name, value] of Object.entries(parts)) {
+    if (value !== null && value !== undefined) form.append(name, value);
+  }
+  return form;
+}
+
+/** Whether an "S0000" answer carries a result a screen can take (a blank one would erase a tile). */
+export function hasResult(result: unknown): boolean {
+  return result !== null && result !== undefined && result !== '';
+}
+
+function messageOf(answer: Record<string, unknown>): string {
+  const message = answer.appMsg;
+  return typeof message === 'string' && message !== '' ? message : UPLOAD_FAILED_TEXT;
+}
+
+export class QXUploadImageViewModel {
+  /**
+   * Sends `picture` to `path` with the kind `type` and, when given, the address it replaces.
+   * `context` is the calling screen; toasts need none here.
+   */
+  static uploadImage(
+    _context: unknown,
+    picture: PickedImage,
+    callBack: (result: unknown) => void,
+    type: string,
+    path: string,
+    { imgUrl = null }: { imgUrl?: string | null } = {},
+  ): void {
+    const form = pictureForm(picture, { type, imgUrl });
+    LoadingOverlay.show('上传中...');
+    void new HttpTool().post(path, {
+      params: form,
+      success: (answer) => {
+        AppLog.l(answer);
+        const envelope = isJsonObject(answer) ? answer : {};
+        if (envelope.appCode === 'S0000' && hasResult(envelope.result)) {
+          callBack(envelope.result);
+        } else {
+          ToastUtil.show(messageOf(envelope));
+        }
+        LoadingOverlay.dismiss();
+      },
+      fail: () => {
+        ToastUtil.show(UPLOAD_FAILED_TEXT);
+        LoadingOverlay.dismiss();
+export const UPLOADING_TEXT = '上传中...';
+ * The multipart form of a picture request: the picture as "file" under its file name, then the
+ * text fields in the order given; a field whose value is null or undefined is left out.
+export function pictureForm(file: Blob, fileName: string, fields: Record<string, string | null | undefined>): FormData {
+  form.append('file', file, fileName);
+  for (const [name, value] of Object.entries(fields))
+/** The "result" of an "S0000" answer when it holds something: a non-empty text or any other value. */
+export function presentResult(answer: unknown): unknown {
+  if (!isJsonObject(answer) || answer.appCode !== 'S0000') return undefined;
+  const result = answer.result;
+  if (result === null || result === undefined || result === '') return undefined;
+  return result;
+  private constructor() {}
+   * Sends the picture under the loading overlay; `callBack` receives the answer's "result" when it
+   * is "S0000" and holds one. Returns once the request has settled.
+  static async uploadImage(
+    fileName: string,
+    file: Blob,
+    { imgUrl }: { imgUrl?: string | null } = {},
+  ): Promise<void> {
+    LoadingOverlay.show(UPLOADING_TEXT);
+    await new HttpTool().post(path, {
+      params: pictureForm(file, fileName, { type, imgUrl }),
+        const result = presentResult(answer);
+        if (result !== undefined) {
+          callBack(result);
+          return;
+        // An "S0000" without a result would erase what the screen holds: it is reported instead.
+        const message = isJsonObject(answer) && typeof answer.appMsg === 'string' ? answer.appMsg : '';
+        ToastUtil.show(isJsonObject(answer) && answer.appCode === 'S0000' ? message || '识别' : message);
+// The one call that sends a picked picture to the server, which stores it and, for document
+// pictures, recognises its text. The answer's "result" goes to the caller.
+/** The multipart form: the picture, its kind, and the address it replaces when there is one. */
+export function uploadForm(fileName: string, file: Blob, type: string, imgUrl?: string | null): FormData {
+  form.append('type', type);
+  if (imgUrl !== undefined && imgUrl !== null) form.append('imgUrl', imgUrl);
+      params: uploadForm(fileName, file, type, imgUrl),
+      success: (data) => {
+        AppLog.l(data);
+        const answer = data as { appCode?: unknown; appMsg?: unknown; result?: unknown };
+        if (answer?.appCode === 'S0000') callBack(answer.result);
+        else ToastUtil.show(typeof answer?.appMsg === 'string' ? answer.appMsg : '识别');
+        ToastUtil.show('识别');
+      },
+    });
+  }
+}
