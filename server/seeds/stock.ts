@@ -66,11 +66,12 @@ function seedStock(db: Db): void {
 }
 
 /**
- * Browser tests only: the default data and 25 whole vehicles in plant 12's stock (inspected, not
- * picked up), plus one picked up and one not inspected, which are not in stock.
+ * Browser tests only: the default data without the dismantling stages' vehicles, and in their
+ * place 25 whole vehicles in plant 12's stock (inspected, not picked up), plus one picked up and
+ * one not inspected, which are not in stock.
  */
 function seedVehiclesInStock(db: Db): void {
-  seedAreasExcept(db);
+  seedAreasExcept(db, 'scrap');
   const start = Date.UTC(2026, 0, 5, 1, 0, 0);
   const states = [
     ...Array.from({ length: 25 }, () => ({ inspected: 1, disassembled: 0 })),

@@ -157,7 +157,6 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
             onIonInfinite={onInfinite}
           >
             {/* Ionic skips its scroll check while the element has no height. */}
-            {/* Ionic's infinite scroll never fires while it has no height of its own. */}
             <div style={{ height: 1 }} />
           </IonInfiniteScroll>
           <div className="qx-refresh-footer" data-load-state={footerState}>
