@@ -107,7 +107,8 @@ describe('RowBuilder', () => {
   });
 });
 
-describe('InventoryCountDetail', () => {
+// The first render of Ionic's elements in a busy worker can take seconds.
+describe('InventoryCountDetail', { timeout: 15_000 }, () => {
   let server: TestServer;
   let toasts: string[];
 
