@@ -350,33 +350,54 @@ const PICTURES: Picture[] = [
     file: 'images/bg_checkbox_unselected.png',
     ...icon48(
       `<rect x="5.25" y="5.25" width="37.5" height="37.5" rx="7" fill="${WHITE}" stroke="${GREY}" stroke-width="2.5"/>`,
+    ),
+  },
+  {
     file: 'profile/bg_profile_header.png',
     width: 375,
     height: 200,
     svg: svg(375, 200, '0 0 375 200', profileHeader()),
+  },
+  {
     file: 'profile/bg_person_icon.png',
     width: 70,
     height: 70,
     svg: svg(
       70,
+      70,
       '0 0 70 70',
       `<circle cx="35" cy="35" r="35" fill="${BLUE_PALE}"/>` +
         `<circle cx="35" cy="27" r="11" fill="${BLUE_MID}"/>` +
         `<path d="M14 58 a21 17 0 0 1 42 0 a35 35 0 0 1 -42 0 Z" fill="${BLUE_MID}"/>`,
+    ),
+  },
+  {
     file: 'profile/bg_pending.png',
     // A clock: the applications waiting for the user.
     ...applyIcon(
       `<circle cx="24" cy="24" r="11" ${APPLY_STROKE}/>` + `<path d="M24 17.5 V24 L28.5 27" ${APPLY_STROKE}/>`,
+    ),
+  },
+  {
     file: 'profile/bg_pended.png',
     // A sheet with a tick: the applications the user has decided.
+    ...applyIcon(
       `<path d="M16 12.5 H28 L33 17.5 V35.5 H16 Z" ${APPLY_STROKE}/>` +
         `<path d="M28 12.5 V17.5 H33" ${APPLY_STROKE}/>` +
         `<path d="M19.5 26 L23 29.5 L29.5 23" ${APPLY_STROKE}/>`,
+    ),
+  },
+  {
     file: 'profile/bg_initiated.png',
     // A paper plane: the applications the user has sent.
+    ...applyIcon(
       `<path d="M12.5 23.5 L35 13 L29 35 L23.5 27 Z" ${APPLY_STROKE}/>` + `<path d="M23.5 27 L35 13" ${APPLY_STROKE}/>`,
+    ),
+  },
+  {
     file: 'profile/bg_received.png',
     // A tray with an arrow into it: the applications copied to the user.
+    ...applyIcon(
       `<path d="M13 26 V33.5 a2 2 0 0 0 2 2 H33 a2 2 0 0 0 2 -2 V26 H29 a5 5 0 0 1 -10 0 Z" ${APPLY_STROKE}/>` +
         `<path d="M24 12 V23 M19.5 18.5 L24 23 L28.5 18.5" ${APPLY_STROKE}/>`,
     ),

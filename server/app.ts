@@ -221,8 +221,6 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (journal) {
     app.addHook('onRequest', async (request) => {
       if (isTestRequest(request)) return;
-      entries.set(request, journal.record(request.method, request.url, request.headers));
-      if (request.url.startsWith(TEST_PREFIX)) return;
       request.journalEntry = journal.record(request.method, request.url, request.headers);
     });
     app.addHook('preValidation', async (request) => {

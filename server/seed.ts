@@ -79,7 +79,15 @@ const usersArea: SeedArea = {
 };
 
 // Each area adds its one line here, after the areas whose rows it uses.
-export const seedAreas: readonly SeedArea[] = [usersArea, intakeArea, cusRegistrationsArea, officeSeedArea, stockArea, carTypesArea, scrapArea];
+export const seedAreas: readonly SeedArea[] = [
+  usersArea,
+  intakeArea,
+  carTypesArea,
+  cusRegistrationsArea,
+  scrapArea,
+  stockArea,
+  officeSeedArea,
+];
 
 /** Seeds every area but the named ones, in list order (for scenarios that leave an area empty). */
 export function seedAreasExcept(db: Db, ...left: string[]): void {

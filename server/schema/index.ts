@@ -7,14 +7,16 @@ import { officeStep } from './office';
 import { picturesStep } from './pictures';
 import { scrapStep } from './scrap';
 import { signInLimitsStep } from './sign_in_limits';
+import { stockStep } from './stock';
 import type { SchemaStep } from './step';
 
-export const schemaSteps: readonly SchemaStep[] = [baseStep, intakeStep, scrapStep, picturesStep, carTypesStep] = [
+export const schemaSteps: readonly SchemaStep[] = [
   baseStep,
   intakeStep,
   scrapStep,
   signInLimitsStep,
   officeStep,
   stockStep,
+  picturesStep,
+  carTypesStep,
 ];
-import { stockStep } from './stock';

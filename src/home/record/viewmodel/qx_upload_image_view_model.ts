@@ -3,8 +3,6 @@
 // `callBack` (the answer's "result") and the toasts.
 import { ToastUtil } from '../../../common/toast_util';
 import type { PickedImage } from '../../../platform/image_picker';
-// The one call through which screens send a picked picture to the server, and the multipart form
-// that every picture request shares.
 import { LoadingOverlay } from '../../../platform/overlays';
 import { AppLog } from '../../../request/app_log';
 import { HttpTool } from '../../../request/http_tool';
@@ -72,49 +70,6 @@ export class QXUploadImageViewModel {
       fail: () => {
         ToastUtil.show(UPLOAD_FAILED_TEXT);
         LoadingOverlay.dismiss();
-export const UPLOADING_TEXT = '上传中...';
- * The multipart form of a picture request: the picture as "file" under its file name, then the
- * text fields in the order given; a field whose value is null or undefined is left out.
-export function pictureForm(file: Blob, fileName: string, fields: Record<string, string | null | undefined>): FormData {
-  form.append('file', file, fileName);
-  for (const [name, value] of Object.entries(fields))
-/** The "result" of an "S0000" answer when it holds something: a non-empty text or any other value. */
-export function presentResult(answer: unknown): unknown {
-  if (!isJsonObject(answer) || answer.appCode !== 'S0000') return undefined;
-  const result = answer.result;
-  if (result === null || result === undefined || result === '') return undefined;
-  return result;
-  private constructor() {}
-   * Sends the picture under the loading overlay; `callBack` receives the answer's "result" when it
-   * is "S0000" and holds one. Returns once the request has settled.
-  static async uploadImage(
-    fileName: string,
-    file: Blob,
-    { imgUrl }: { imgUrl?: string | null } = {},
-  ): Promise<void> {
-    LoadingOverlay.show(UPLOADING_TEXT);
-    await new HttpTool().post(path, {
-      params: pictureForm(file, fileName, { type, imgUrl }),
-        const result = presentResult(answer);
-        if (result !== undefined) {
-          callBack(result);
-          return;
-        // An "S0000" without a result would erase what the screen holds: it is reported instead.
-        const message = isJsonObject(answer) && typeof answer.appMsg === 'string' ? answer.appMsg : '';
-        ToastUtil.show(isJsonObject(answer) && answer.appCode === 'S0000' ? message || '识别' : message);
-// The one call that sends a picked picture to the server, which stores it and, for document
-// pictures, recognises its text. The answer's "result" goes to the caller.
-/** The multipart form: the picture, its kind, and the address it replaces when there is one. */
-export function uploadForm(fileName: string, file: Blob, type: string, imgUrl?: string | null): FormData {
-  form.append('type', type);
-  if (imgUrl !== undefined && imgUrl !== null) form.append('imgUrl', imgUrl);
-      params: uploadForm(fileName, file, type, imgUrl),
-      success: (data) => {
-        AppLog.l(data);
-        const answer = data as { appCode?: unknown; appMsg?: unknown; result?: unknown };
-        if (answer?.appCode === 'S0000') callBack(answer.result);
-        else ToastUtil.show(typeof answer?.appMsg === 'string' ? answer.appMsg : '识别');
-        ToastUtil.show('识别');
       },
     });
   }
