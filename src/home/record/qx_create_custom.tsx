@@ -22,7 +22,7 @@ import { QXBankWidget } from './view/qx_bank_widget';
 import { QXButton } from './view/qx_button';
 import { QXSelectTypeWidget } from './view/qx_select_type_widget';
 import { RecordInputWidget } from './view/record_input_widget';
-import { pictureForm, QXUploadImageViewModel, UPLOADING_TEXT } from './viewmodel/qx_upload_image_view_model';
+import { pictureForm, QXUploadImageViewModel } from './viewmodel/qx_upload_image_view_model';
 
 export interface QXCreateCustomProps {
   /** True for the owner identity of one vehicle, false for a new customer. */
@@ -202,9 +202,9 @@ function useQXCreateCustomState(props: QXCreateCustomProps) {
   };
 
   const imgRecognition = (picture: PickedImage, tile: Tile) => {
-    LoadingOverlay.show(UPLOADING_TEXT);
+    LoadingOverlay.show('上传中...');
     void new HttpTool().post(tile === 'back' ? STORE_ROUTE : RECOGNISE_ROUTE, {
-      params: pictureForm(picture.blob, picture.name, { fileName: picture.name, type: tile === 'licence' ? '6' : '1' }),
+      params: pictureForm(picture, { fileName: picture.name, type: tile === 'licence' ? '6' : '1' }),
       success: (answer) => {
         LoadingOverlay.dismiss();
         const outcome = tileOutcome(answer, tile);
@@ -261,9 +261,9 @@ function useQXCreateCustomState(props: QXCreateCustomProps) {
     void pickOnce(
       () => imagePicker().pick({ source: 'camera', camera: 'rear', quality: 50 }),
       (picture) =>
-        void QXUploadImageViewModel.uploadImage(
-          picture.name,
-          picture.blob,
+        QXUploadImageViewModel.uploadImage(
+          null,
+          picture,
           (result) => {
             const number = bankCardNumber(result);
             if (number === null) ToastUtil.show('识别');
