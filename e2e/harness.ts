@@ -71,7 +71,14 @@ export interface PhoneOptions {
   /** Preferences by key, as the app stored them. */
   prefs?: Record<string, string>;
   token?: string;
+  /**
+   * Stored values are those of a running install, which carries the app's install marker among
+   * the preferences; set this to leave it out (a token that outlived an uninstall).
+   */
+  freshInstall?: boolean;
 }
+
+const INSTALL_MARKER = 'installMarker';
 
 interface Seed {
   origin: string;
@@ -93,7 +100,11 @@ function seedStorage({ origin, items }: Seed): void {
 }
 
 /** A new phone-sized browser context whose storage holds `prefs` and `token` when the app first loads. */
-export async function newPhone({ prefs = {}, token }: PhoneOptions = {}): Promise<BrowserContext> {
+export async function newPhone({
+  prefs = {},
+  token,
+  freshInstall = false,
+}: PhoneOptions = {}): Promise<BrowserContext> {
   if (!browser) throw new Error('call launchBrowser() at the top of the test file');
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -116,6 +127,7 @@ export async function newPhone({ prefs = {}, token }: PhoneOptions = {}): Promis
   const items: Record<string, string> = {};
   for (const [key, value] of Object.entries(prefs)) items[PREFERENCE_PREFIX + key] = value;
   if (token !== undefined) items[TOKEN_KEY] = token;
+  if (Object.keys(items).length > 0 && !freshInstall) items[PREFERENCE_PREFIX + INSTALL_MARKER] ??= '1';
   await context.addInitScript(seedStorage, { origin: new URL(appUrl()).origin, items } satisfies Seed);
   return context;
 }

@@ -217,8 +217,8 @@ describe('a sign-in on another device', () => {
     const oldToken = await stored(page, 'qx.secure.token');
 
     await signInElsewhere(STAFF);
+    // The profile tab asks the server for the startable kinds as it opens.
     await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('tab', { name: '首页' }).click();
     await expectVisibleText(page, '您的账号已在其他设备上登录，该账号在此设备上已下线');
     await page.getByText('跳转登录页').click();
     await expectVisibleText(page, '欢迎使用墨岚云匠');

@@ -209,6 +209,16 @@ describe('the first start with a stored token', () => {
     expect(await page.locator('[data-screen="MainView"]').count()).toBe(0);
   });
 
+  it('forgets a token that outlived an uninstall and asks for consent as at any first start', async () => {
+    // The protected store kept the token; the preferences, the install marker with them, are gone.
+    const page = await start({ token: await signInElsewhere('13800000001'), freshInstall: true });
+
+    await consent(page).waitFor({ state: 'visible', timeout: 5_000 });
+    expect(await page.locator('[data-screen="CusUserRecord"]').count()).toBe(0);
+    expect(await stored(page, 'qx.secure.token')).toBeNull();
+    expect(await stored(page, 'CapacitorStorage.installMarker')).toBe('1');
+  });
+
   it('selects the home tab of the staff frame', async () => {
     const page = await start({ token: await signInElsewhere('13800000001'), prefs: { sysUser: STAFF_USER } });
 

@@ -323,6 +323,38 @@ const PICTURES: Picture[] = [
   { file: 'images/bg_profile.png', ...tabIcon(profileShape, true) },
   { file: 'images/bg_profile_unselected.png', ...tabIcon(profileShape, false) },
   {
+    // The ID card front tile: a pale card with text lines at the left and a portrait at the right.
+    file: 'images/bg_id_number_01.png',
+    width: 256,
+    height: 162,
+    svg: svg(
+      256,
+      162,
+      '0 0 256 162',
+      `<rect x="2" y="2" width="252" height="158" rx="14" fill="${BLUE_PALE}" stroke="${BLUE_LIGHT}" stroke-width="3"/>` +
+        `<path d="M24 40 H112 M24 66 H96 M24 92 H120 M24 118 H150" stroke="${BLUE_LIGHT}" stroke-width="9"/>` +
+        `<rect x="158" y="28" width="74" height="92" rx="8" fill="${WHITE}" stroke="${BLUE_LIGHT}" stroke-width="3"/>` +
+        `<circle cx="195" cy="63" r="17" fill="${BLUE_LIGHT}"/>` +
+        `<path d="M168 118 a27 24 0 0 1 54 0 Z" fill="${BLUE_LIGHT}"/>`,
+    ),
+  },
+  {
+    // The ID card back tile: the same card with a round seal at the left and text lines beside it.
+    file: 'images/bg_id_number_02.png',
+    width: 256,
+    height: 162,
+    svg: svg(
+      256,
+      162,
+      '0 0 256 162',
+      `<rect x="2" y="2" width="252" height="158" rx="14" fill="${BLUE_PALE}" stroke="${BLUE_LIGHT}" stroke-width="3"/>` +
+        `<circle cx="56" cy="56" r="30" stroke="${BLUE_LIGHT}" stroke-width="6"/>` +
+        `<circle cx="56" cy="56" r="14" fill="${BLUE_LIGHT}"/>` +
+        `<path d="M104 42 H224 M104 70 H200" stroke="${BLUE_LIGHT}" stroke-width="9"/>` +
+        `<path d="M24 112 H232 M24 136 H176" stroke="${BLUE_LIGHT}" stroke-width="9"/>`,
+    ),
+  },
+  {
     file: 'profile/bg_login.png',
     width: 690,
     height: 360,

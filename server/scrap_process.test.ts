@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { parseJson, stringifyJson } from './json';
 import { enterInspection, getScrap } from './repo/scrap_process';
 import { insertUser, setMenuPermission } from './repo/users';
+import { seed, seedAreas, wipeDatabase } from './seed';
 import { getVehicle, insertVehicle } from './repo/vehicles';
 import { FIRST_WAITING_PLATE, INSPECTED, stickCodeOf, WAITING_COUNT } from './seeds/scrap';
 import { envelopeOf, loginAs, makeApp } from './test_kit';
@@ -17,8 +18,15 @@ let app: FastifyInstance;
 let db: Db;
 let token: string;
 
+/** The sign-in accounts and this area's vehicles alone, so that no other area's rows change the counts. */
+function seedScrapAlone(target: Db): void {
+  wipeDatabase(target);
+  for (const area of seedAreas) if (area.name === 'users' || area.name === 'scrap') area.seed(target);
+}
+
 beforeEach(async () => {
   ({ app, db } = makeApp());
+  seedScrapAlone(db);
   ({ token } = await loginAs(app, ADMIN));
 });
 
@@ -91,6 +99,19 @@ const inspection = (id: unknown, change: Record<string, unknown> = {}) => ({
   alImg: '/uploads/whole.jpg',
   cutImg: '/uploads/shelf.jpg',
   ...change,
+});
+
+describe('the default data', () => {
+  it('puts the vehicle with the plate the recognition names first among those waiting, beside other areas’ vehicles', async () => {
+    wipeDatabase(db);
+    seed(db, 'default');
+    ({ token } = await loginAs(app, ADMIN));
+    const waiting = await all('1', '1');
+    expect(waiting.length).toBeGreaterThanOrEqual(WAITING_COUNT);
+    expect(plateOf(waiting[0])).toBe(FIRST_WAITING_PLATE);
+    expect(String(waiting[0].id)).toMatch(/^\d{19}$/);
+    expect((await all('3', '1')).map((r) => r.stickCode)).toEqual([37, 38, 39, 40, 41, 42].map((n) => stickCodeOf(n)));
+  });
 });
 
 describe('the seeded lists', () => {

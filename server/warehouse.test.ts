@@ -242,6 +242,8 @@ describe('POST /qx/system/qxWarehouseLink/getInventoryManagePage', () => {
   };
 
   beforeEach(() => {
+    // The seeded stage vehicles leave the stock, so that these tests see only their own.
+    db.exec('DELETE FROM scrap_process');
     vehicle(12, '京A10001', 'LVIN0000000000001', 1, 0, 1000);
     vehicle(12, '京A10002', 'LVIN0000000000002', 1, 1, 2000);
     vehicle(12, '京B20003', 'LVIN0000000000003', 1, 0, 3000);

@@ -12,7 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { QXAppStateObserver } from './common/qx_appstate_observer';
 import { QXCache } from './common/qx_cache';
 import { agreementPageUrl, privacyPageUrl } from './config';
-import { BottomNavigationPage, CusUserRecord, QXForm } from './lazy_screens';
+import { BottomNavigationPage, CusUserRecord, QXCreateCustom, QXForm } from './lazy_screens';
 import { QXLogin } from './login/qx_login';
 import { appLifecycle } from './platform/app_lifecycle';
 import { ModalAlertView } from './platform/modal_alert';
@@ -174,6 +174,7 @@ async function developmentScreen(): Promise<(() => ReactElement) | null> {
   const screens: Record<string, () => Promise<() => ReactElement>> = {
     QXForm: async () => () => <QXForm />,
     QXLicensePage: async () => () => <QXLicensePage />,
+    QXCreateCustom: async () => () => <QXCreateCustom />,
   };
   return (await screens[m[1]]?.()) ?? null;
 }
@@ -193,6 +194,8 @@ export function korvane(initial: () => ReactElement = () => <MainView />): React
 export async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', hardwareBackButton: true, backButtonText: '返回', swipeBackEnabled: false });
   setSignInScreen(() => <QXLogin />);
+  // Queued before the first screen's reads of the token, which therefore never see a stale one.
+  void QXCache.forgetTokenOfEarlierInstall();
   const observer = new QXAppStateObserver();
   appLifecycle().observe((state) => observer.didChangeAppLifecycleState(state));
   appLifecycle().onBackButton(() => {

@@ -36,6 +36,7 @@ const middle = (line: TextLine) => line.y + line.height / 2;
 const sameRow = (a: TextLine, b: TextLine) => Math.abs(middle(a) - middle(b)) <= 0.6 * Math.max(a.height, b.height);
 
 const squeeze = (text: string) => text.replace(/\s+/g, '');
+const withoutColons = (text: string) => text.replace(/^[:：]+|[:：]+$/g, '');
 
 function differsByOne(a: string, b: string): boolean {
   let differences = 0;
@@ -70,13 +71,13 @@ function cut(line: TextLine, captions: readonly string[]): Piece[] {
       at++;
       continue;
     }
-    const before = text.slice(start, at);
+    const before = withoutColons(text.slice(start, at));
     if (caption !== null || before) pieces.push({ caption, text: before, line });
     caption = found;
     at += found.length;
     start = at;
   }
-  const rest = text.slice(start);
+  const rest = withoutColons(text.slice(start));
   if (caption !== null || rest) pieces.push({ caption, text: rest, line });
   return pieces.map((piece, index) => ({ ...piece, last: index === pieces.length - 1 }));
 }
@@ -177,7 +178,6 @@ function readDocument(lines: TextLine[], layout: DocumentLayout): Fields {
     const value = page.valueOf(piece);
     let text = value.text;
     if (text && value.line && layout.multiline.includes(caption)) text += page.continuation(value.line);
-    text = text.replace(/^[:：]+/, '');
     fields[caption] = text && layout.clean?.[caption] ? layout.clean[caption](text) : text;
   }
   return fields;

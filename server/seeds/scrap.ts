@@ -37,8 +37,10 @@ function seedScrap(db: Db): void {
   db.prepare('INSERT OR IGNORE INTO plants (id, name) VALUES (?, ?)').run(PLANT, PLANT_NAME);
   const inspectedTotal = INSPECTED.waitingPhotos + INSPECTED.dismantled + INSPECTED.pickedUp;
   const total = WAITING_COUNT + inspectedTotal;
-  // Oldest first: the lists show the vehicles in the order they came in.
-  const start = Date.now() - (total + 60) * 30 * MINUTE_MS;
+  // The lists show the vehicles in the order they came in; these came in before any vehicle the
+  // earlier areas seeded, so that the first one waiting is the one the recognition names.
+  const earliest = (db.prepare('SELECT MIN(created_at) AS at FROM vehicles').get() as { at: number | null }).at;
+  const start = Math.min(Date.now(), earliest ?? Date.now()) - (total + 60) * 30 * MINUTE_MS;
   const update = db.prepare(
     `UPDATE scrap_process SET inspected = 1, stick_code = ?, handle_type = ?, decompose_status = ?,
        disassemble_status = ? WHERE vehicle_id = ?`,

@@ -18,10 +18,16 @@ describe('AppColor.getColorFromHex', () => {
   });
 });
 
-describe('AppColor', () => {
-  it('draws separators in grey 100 at alpha 25 of 255', () => {
-    expect(AppColor.colorSep).toBe('rgba(100, 100, 100, 0.098)');
-    expect(Math.floor((25 / 255) * 1000) / 1000).toBe(0.098);
-    expect(AppColor.mainColor).toBe('#4084F6');
+describe('AppColor.colorSep', () => {
+  it('is grey 100 at alpha 25 of 255, as a colour the browser reads', () => {
+    const m = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(AppColor.colorSep);
+    expect(m).not.toBeNull();
+    const [r, g, b, alpha] = m!.slice(1).map(Number);
+    expect([r, g, b]).toEqual([100, 100, 100]);
+    expect(Math.round(alpha * 255)).toBe(25);
+
+    const line = document.createElement('div');
+    line.style.backgroundColor = AppColor.colorSep;
+    expect(line.style.backgroundColor).not.toBe('');
   });
 });

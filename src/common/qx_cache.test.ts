@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type KeyValueStore, setStoresForTests } from '../platform/storage';
-import { QXCache } from './qx_cache';
+import { INSTALL_MARKER_KEY, QXCache } from './qx_cache';
 
 /** A store whose operations take `delayMs` and record when they ran. */
 function slowStore(name: string, delayMs: number, journal: string[]): KeyValueStore & { data: Map<string, string> } {
@@ -90,5 +90,49 @@ describe('QXCache stores', () => {
 
     void QXCache.setStringCache('1', 'privacy');
     expect(await QXCache.getStringCache('privacy')).toBe('1');
+  });
+});
+
+describe('a token left by an earlier install', () => {
+  function stores(
+    prefs: Record<string, string>,
+    secure: Record<string, string>,
+    secureRemove?: () => Promise<boolean>,
+  ) {
+    const journal: string[] = [];
+    const preferences = slowStore('prefs', 1, journal);
+    const protectedOne = slowStore('secure', 5, journal);
+    for (const [k, v] of Object.entries(prefs)) preferences.data.set(k, v);
+    for (const [k, v] of Object.entries(secure)) protectedOne.data.set(k, v);
+    if (secureRemove) protectedOne.remove = secureRemove;
+    setStoresForTests({ preferences, secure: protectedOne });
+    return { preferences, protectedOne };
+  }
+
+  it('is removed at the first start of this install, before the first screen reads it', async () => {
+    const { preferences } = stores({}, { token: 'from-the-last-install' });
+    void QXCache.forgetTokenOfEarlierInstall();
+    expect(await QXCache.getStringCache('token')).toBeNull();
+    expect(preferences.data.get(INSTALL_MARKER_KEY)).toBe('1');
+  });
+
+  it('is kept at every later start of the same install', async () => {
+    stores({ [INSTALL_MARKER_KEY]: '1', sysUser: '{}' }, { token: 't' });
+    void QXCache.forgetTokenOfEarlierInstall();
+    expect(await QXCache.getStringCache('token')).toBe('t');
+  });
+
+  it('leaves the marker unwritten when the removal fails, so the next start tries again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const refused = stores({}, { token: 't' }, async () => false);
+    await QXCache.forgetTokenOfEarlierInstall();
+    expect(refused.preferences.data.has(INSTALL_MARKER_KEY)).toBe(false);
+
+    const failed = stores({}, { token: 't' }, async () => {
+      throw new Error('keychain locked');
+    });
+    await QXCache.forgetTokenOfEarlierInstall();
+    expect(failed.preferences.data.has(INSTALL_MARKER_KEY)).toBe(false);
+    expect(console.error).toHaveBeenCalled();
   });
 });

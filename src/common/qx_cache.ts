@@ -10,8 +10,32 @@ function storeFor(key: CacheKey): KeyValueStore {
   return key === 'token' ? protectedStore() : preferenceStore();
 }
 
+/**
+ * The preference that marks this install. The phone's protected store can outlive an uninstall
+ * (the iOS Keychain does) while the preferences are wiped with the app, so a token found without
+ * the marker belongs to an earlier install.
+ */
+export const INSTALL_MARKER_KEY = 'installMarker';
+
 export class QXCache {
   private static _queue: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Run once at start-up, before anything reads the token: at the first start of an install (no
+   * marker among the preferences) the protected token is removed, then the marker is written. A
+   * failed removal writes no marker, so the next start tries again. Later operations wait for it.
+   */
+  static forgetTokenOfEarlierInstall(): Promise<void> {
+    return QXCache._enqueue(
+      'check of the install marker',
+      async () => {
+        if ((await preferenceStore().get(INSTALL_MARKER_KEY)) !== null) return;
+        if (!(await protectedStore().remove('token'))) return;
+        await preferenceStore().set(INSTALL_MARKER_KEY, '1');
+      },
+      undefined,
+    );
+  }
 
   /** Runs `op` after everything issued before; a failure is logged and gives `fallback`. */
   private static _enqueue<T>(what: string, op: () => Promise<T>, fallback: T): Promise<T> {

@@ -98,7 +98,7 @@ function useQXAllCarImageState({ useType }: { useType: string }) {
           leave();
           return;
         }
-        QXUploadImageViewModel.uploadImage(picked.name, picked.blob, onRecognised, WHOLE_VEHICLE_TYPE, RECOGNITION, {
+        QXUploadImageViewModel.uploadImage(null, picked, onRecognised, WHOLE_VEHICLE_TYPE, RECOGNITION, {
           imgUrl: photoRef.current,
         });
       });

@@ -381,7 +381,9 @@ function getContentWidget(model: QXCheckListModel, onTap: (model: QXCheckListMod
         />
       )}
       <div style={{ flex: 1, minWidth: 0, fontSize: sp(28), color: AppColor.color333333 }}>
-        <div style={{ ...oneLine, fontWeight: 700, fontSize: sp(32), color: '#000' }}>{car?.numberplate ?? ''}</div>
+        <div data-testid="row-plate" style={{ ...oneLine, fontWeight: 700, fontSize: sp(32), color: '#000' }}>
+          {car?.numberplate ?? ''}
+        </div>
         <div style={{ display: 'flex', alignItems: 'center', marginTop: h(12) }}>
           <span style={{ ...oneLine, flex: 1 }}>
             进场日期:{car?.entryDate ? QXDataTimeUtil.dataTimeToyyyyMMddHHmmSS(car.entryDate) : ''}

@@ -122,8 +122,8 @@ function useQXCheckPhtotState({ model, useType, wholeImg }: QXCheckPhtotProps) {
         if (!picked) return;
         const previous = model[slot.field];
         QXUploadImageViewModel.uploadImage(
-          picked.name,
-          picked.blob,
+          null,
+          picked,
           (result) => {
             // An answer without an address keeps the slot's photo rather than emptying it.
             if (typeof result !== 'string' || result === '') {
@@ -263,7 +263,7 @@ function getSelectBtnContent(model: QXCheckListModel, state: State) {
     <QXMultiSelectWidget
       carTypeId={model.carInfoVo?.carTypeId}
       selectedKeys={model.carInfoVo?.accessoryIdList}
-      padding={w(15)}
+      padding={15}
       callBack={(selected) =>
         state.onAccessories(selected.map((o) => o.key).filter((key): key is string => key !== null))
       }

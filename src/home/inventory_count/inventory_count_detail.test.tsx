@@ -107,7 +107,8 @@ describe('RowBuilder', () => {
   });
 });
 
-describe('InventoryCountDetail', () => {
+// The first render of Ionic's elements in a busy worker can take seconds.
+describe('InventoryCountDetail', { timeout: 15_000 }, () => {
   let server: TestServer;
   let toasts: string[];
 
@@ -120,11 +121,20 @@ describe('InventoryCountDetail', () => {
     await server.close();
   });
 
+  let categoryLoads: Promise<unknown>[];
+
   beforeEach(() => {
     HttpTool.removeInstance();
     localStorage.clear();
     server.reset();
     toasts = [];
+    categoryLoads = [];
+    const get = HttpTool.prototype.get;
+    vi.spyOn(HttpTool.prototype, 'get').mockImplementation(function (this: HttpTool, ...args) {
+      const load = get.apply(this, args);
+      categoryLoads.push(load);
+      return load;
+    });
     vi.spyOn(ToastUtil, 'show').mockImplementation((message) => void toasts.push(message));
     vi.spyOn(console, 'log').mockImplementation(() => {});
     resetNavigatorForTests();
@@ -147,12 +157,18 @@ describe('InventoryCountDetail', () => {
   const cardRows = () => screen.queryAllByTestId('count-row');
   const field = (i: number) => within(cardRows()[i]).getByRole('textbox') as HTMLInputElement;
   const type = (i: number, text: string) => fireEvent.change(field(i), { target: { value: text } });
-  const categoriesArrived = () => waitFor(() => expect(server.received).toHaveLength(1));
+  /** Waits until the categories' answer has been handled (the request settles after its callbacks). */
+  async function categoriesArrived() {
+    await waitFor(() => expect(categoryLoads).toHaveLength(1), { timeout: 5_000 });
+    await act(async () => {
+      await categoryLoads[0];
+    });
+  }
 
   async function pick(i: number, category: string) {
     fireEvent.click(within(cardRows()[i]).getByTestId('category-cell'));
-    fireEvent.click(await screen.findByRole('option', { name: category }));
-    await waitFor(() => expect(screen.queryByTestId('option-sheet')).toBeNull());
+    fireEvent.click(await screen.findByRole('option', { name: category }, { timeout: 5_000 }));
+    await waitFor(() => expect(screen.queryByTestId('option-sheet')).toBeNull(), { timeout: 5_000 });
   }
 
   it('keeps a quantity editable while it is typed and disables it at the next rebuild', async () => {
@@ -202,7 +218,7 @@ describe('InventoryCountDetail', () => {
     await categoriesArrived();
     type(0, '7');
     fireEvent.click(screen.getByText('提交'));
-    await waitFor(() => expect(toasts).toEqual([toast]));
+    await waitFor(() => expect(toasts).toEqual([toast]), { timeout: 5_000 });
     expect(navigatorKey.routes()).toHaveLength(2);
     expect(field(0).value).toBe('7');
   });

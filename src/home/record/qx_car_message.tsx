@@ -575,7 +575,9 @@ function getBtnWidget(state: CarMessageState) {
     <button
       type="button"
       onClick={() => state.clcikBtn(next)}
+      aria-disabled={state.busy || undefined}
       style={{
+        opacity: state.busy ? 0.6 : 1,
         flex: 1,
         height: h(90),
         borderRadius: r(45),

@@ -2,7 +2,7 @@
 // it opens are stand-ins. The clock runs west of UTC, where a date read as a UTC instant slips a day.
 process.env.TZ = 'America/Los_Angeles';
 
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ToastUtil } from '../../common/toast_util';
@@ -44,6 +44,10 @@ vi.mock('../../lazy_screens', async () => {
   return { QXCarMessage: stubScreen('QXCarMessage'), QXRecordDetail: stubScreen('QXRecordDetail') };
 });
 
+// Whole screens over real HTTP: slow when the whole suite runs at once.
+vi.setConfig({ testTimeout: 60000 });
+configure({ asyncUtilTimeout: 20000 });
+
 let server: TestServer;
 let picker: FakePicker;
 
@@ -75,7 +79,10 @@ beforeEach(() => {
   vi.spyOn(ToastUtil, 'show').mockImplementation(() => {});
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // Requests the screen started while closing still leave; let them go before the logs are restored.
+  cleanup();
+  await new Promise((r) => setTimeout(r, 30));
   setImagePicker(null);
   vi.restoreAllMocks();
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { NavigatorHost, resetNavigatorForTests } from '../../../platform/navigation';
-import { screenFactors } from '../../../platform/screen_util';
+import { screenFactors, setScreenSize } from '../../../platform/screen_util';
 import { UnitName } from '../model/unit_name';
 import { InventoryAlertView } from './inventory_alert_view';
 
@@ -85,10 +85,17 @@ describe('InventoryAlertView', () => {
   });
 
   it.each([
-    [true, `${(screenFactors().height * 9) / 16}px`],
+    [true, '474.75px'],
     [false, ''],
-  ])('with expand %s takes the height %j', (expand, height) => {
-    const { panel } = show(units('废钢'), expand);
-    expect(panel.style.height).toBe(height);
+  ])('on a 390 × 844 screen with expand %s takes the height %j', (expand, height) => {
+    const before = screenFactors();
+    setScreenSize(390, 844);
+    try {
+      // Expanded, the sheet is as tall as a bottom sheet may be: 9/16 of the screen.
+      const { panel } = show(units('废钢'), expand);
+      expect(panel.style.height).toBe(height);
+    } finally {
+      setScreenSize(before.width, before.height);
+    }
   });
 });

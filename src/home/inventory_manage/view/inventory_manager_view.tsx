@@ -190,6 +190,8 @@ function getContentWidget(model: InventoryManagerModel) {
         <img
           src={picture}
           alt=""
+          loading="lazy"
+          decoding="async"
           style={{
             width: side,
             height: side,

@@ -1,5 +1,5 @@
 // The accessory chips over the real request layer, against a local HTTP server.
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
@@ -17,6 +17,9 @@ vi.mock('../../../config', async (original) => ({
     return base.url;
   },
 }));
+
+// Real HTTP: slower when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: TestServer;
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { ToastUtil } from '../../../common/toast_util';
 import type { OptionMap } from './option_sheet';
 import { optionsFromAnswer, QXSelectTypeWidget, type QXSelectTypeWidgetProps } from './qx_select_type_widget';
 import { mountRow, sheet, sheetOptions } from './test_support';
@@ -116,10 +117,13 @@ describe('QXSelectTypeWidget', () => {
     ['refused', []],
     ['failed', []],
   ])('after a load that went %s offers %j, with no message', (kind, options) => {
+    const toast = vi.spyOn(ToastUtil, 'show');
     mount({ url: USERS });
     answer(kind);
     open();
     expect(sheetOptions()).toEqual(options);
+    // Neither a toast nor a dialog route tells the user (the refusal's "appMsg" is "无权限").
+    expect(toast).not.toHaveBeenCalled();
     expect(screen.queryByText('无权限')).toBeNull();
     if (options.length === 0) expect(within(sheet()!).getByText('暂无数据')).toBeInTheDocument();
   });

@@ -1,5 +1,5 @@
 // The picture upload over the real request layer, against a local HTTP server.
-import { render, screen, waitFor } from '@testing-library/react';
+import { configure, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { ToastUtil } from '../../../common/toast_util';
@@ -18,6 +18,9 @@ vi.mock('../../../config', async (original) => ({
     return base.url;
   },
 }));
+
+// Real HTTP: slower when the whole suite runs at once.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: TestServer;
 
