@@ -27,6 +27,7 @@ import { pictureRoutes } from './routes/pictures';
 import { scrapProcessRoutes } from './routes/scrap_process';
 import { selectRoutes } from './routes/select';
 import { stationRoutes } from './routes/station';
+import { outboundRoutes } from './routes/outbound';
 import { isTestRequest, MIN_TEST_SECRET_LENGTH, testSupportRoutes } from './routes/test_support';
 import { warehouseRoutes } from './routes/warehouse';
 import { installSessionGuard, TOKEN_HEADER } from './session';
@@ -248,6 +249,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await api.register(pictureRoutes, { db, uploadsDir });
     await api.register(carTypeRoutes, { db });
     await api.register(customerVehicleRoutes, { db });
+    await api.register(outboundRoutes, { db });
     await api.register(scrapProcessRoutes, { db });
     if (journal) await api.register(testSupportRoutes, { db, journal, secret: testSecret });
   });

@@ -327,9 +327,9 @@ describe('GET getAuditInfo and checkAddOutApply', () => {
     expect(typeof result.flowSetId).toBe('number');
     expect((result.logList as Row[]).map((s) => [s.userTypeVal, s.userIdVal])).toEqual([
       ['申请人', '张管理'],
-      ['仓库主管', '李操作'],
-      ['总经理', '张管理'],
-      ['装车员', '王财务'],
+      ['车辆登记', '李操作'],
+      ['审批定价', '张管理'],
+      ['装车', '王财务'],
     ]);
     expect((result.logList as Row[]).some((s) => 'checkStatus' in s)).toBe(false);
     expect(await call(OPERATOR, 'GET', '/qx/system/comManageLink/checkAddOutApply?type=1')).toMatchObject({

@@ -6,6 +6,7 @@ import { officeSeedArea } from './seed_office';
 import { stockArea } from './seeds/stock';
 import { carTypesArea } from './seed_car_types';
 import { scrapArea } from './seeds/scrap';
+import { saleCustomsArea } from './seeds/outbound';
 
 /** The menu permission ids the home tiles ask for. */
 export const MENU_IDS = [5, 6, 7, 8, 9, 10] as const;
@@ -85,6 +86,7 @@ export const seedAreas: readonly SeedArea[] = [
   intakeArea,
   carTypesArea,
   cusRegistrationsArea,
+  saleCustomsArea,
   scrapArea,
   stockArea,
   officeSeedArea,

@@ -5,6 +5,8 @@ import type { Db } from './db';
 import { decideStep, startApplication } from './office_engine';
 import { insertFlowSet, type JsonRecord } from './repo/office';
 import { findUserByPhone, insertUser } from './repo/users';
+import { seedOutboundApplications } from './seeds/outbound';
+import { WAREHOUSE_PHONE } from './seeds/stock';
 
 export const FINANCE_PHONE = '13800000003';
 
@@ -109,8 +111,9 @@ function outboundRecord(n: number): JsonRecord {
         unitPrice: null,
       },
     ],
-    outCar: [],
-    outCarInfo: [],
+    // 车辆登记 has passed it on: it holds the vehicle registered then.
+    outCar: [{ numberplate: '沪A5T066', id: 1, emptyWeight: null }],
+    outCarInfo: null,
   };
 }
 
@@ -137,17 +140,19 @@ function seedOffice(db: Db): void {
   if (!users) return;
   const { admin, operator, finance } = users;
 
+  // The warehouse worker reads every outbound application ("收到的").
+  const outboundReader = findUserByPhone(db, WAREHOUSE_PHONE)?.id;
   const outbound = insertFlowSet(db, {
     type: 1,
     name: '出库审批',
     steps: [
       applicantStep,
-      { userType: 2, roleName: '仓库主管', handlerId: operator },
-      { userType: 3, roleName: '总经理', handlerId: admin },
-      { userType: 4, roleName: '装车员', handlerId: finance },
+      { userType: 2, roleName: '车辆登记', handlerId: operator },
+      { userType: 3, roleName: '审批定价', handlerId: admin },
+      { userType: 4, roleName: '装车', handlerId: finance },
     ],
     starters: [admin],
-    copies: [],
+    copies: outboundReader === undefined ? [] : [outboundReader],
   });
   const pay = insertFlowSet(db, {
     type: 2,
@@ -259,6 +264,8 @@ function seedOffice(db: Db): void {
     });
   }
   for (let n = 4; n < 7; n++) start(5, operator, null, entryRecord(n, operatorName, operator));
+
+  seedOutboundApplications(db, { admin, operator, flowSetId: outbound, start, decide });
 }
 
 export const officeSeedArea = {

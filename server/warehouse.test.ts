@@ -88,6 +88,7 @@ describe('GET /qx/system/productPredict/getProductTypeList', () => {
       { key: '1', value: '废钢', str: '吨' },
       { key: '2', value: '废铝', str: '千克' },
       { key: '3', value: '废铜' },
+      { key: '4', value: '发动机', str: '台' },
     ]);
   });
 
@@ -286,26 +287,34 @@ describe('POST /qx/system/qxWarehouseLink/getInventoryManagePage', () => {
     expect(await vehiclePage(OTHER_PLANT, 1, 20)).toEqual(['津C30006']);
   });
 
-  it('answers every type with the plant’s stock, its unit where it has one, and nothing bound yet', async () => {
+  it('answers every type with the plant’s stock, its unit where it has one, and what outbound applications under way bind', async () => {
     const envelope = await call(WAREHOUSE, 'POST', MANAGE_PAGE, { page: 1, param: { useType: '2' }, size: 20 });
     expect(envelope).toMatchObject({ appCode: 'S0000' });
+    // The seeded outbound applications under way: 废钢 12.5 + 8.5 + 20, 废铝 25, 发动机 2 + 3 + 4;
+    // the one sent back (废铜 1.5) binds nothing.
     expect((envelope.result as { records: unknown[] }).records).toEqual([
-      { productTypeVo: { name: '废钢', unitVal: '吨' }, inventoryNumber: 0, applyOutNumber: 0 },
-      { productTypeVo: { name: '废铝', unitVal: '千克' }, inventoryNumber: 2.5, applyOutNumber: 0 },
+      { productTypeVo: { name: '废钢', unitVal: '吨' }, inventoryNumber: 0, applyOutNumber: 41 },
+      { productTypeVo: { name: '废铝', unitVal: '千克' }, inventoryNumber: 2.5, applyOutNumber: 25 },
       { productTypeVo: { name: '废铜' }, inventoryNumber: 7, applyOutNumber: 0 },
+      { productTypeVo: { name: '发动机', unitVal: '台' }, inventoryNumber: 0, applyOutNumber: 9 },
     ]);
     const page2 = await call(WAREHOUSE, 'POST', MANAGE_PAGE, { page: 2, param: { useType: '2' }, size: 2 });
     expect((page2.result as { records: { productTypeVo: { name: string } }[] }).records).toEqual([
       expect.objectContaining({ productTypeVo: { name: '废铜' } }),
+      expect.objectContaining({ productTypeVo: { name: '发动机', unitVal: '台' } }),
     ]);
   });
 
-  it('answers a plant that holds nothing with 0 of every type', async () => {
+  it('answers a plant that holds nothing with 0 of every type, and nothing bound by other plants', async () => {
     addOtherPlantUser();
     const envelope = await call(OTHER_PLANT, 'POST', MANAGE_PAGE, { page: 1, param: { useType: '2' }, size: 20 });
-    expect(
-      (envelope.result as { records: { inventoryNumber: number }[] }).records.map((r) => r.inventoryNumber),
-    ).toEqual([0, 0, 0]);
+    const records = (envelope.result as { records: { inventoryNumber: number; applyOutNumber: number }[] }).records;
+    expect(records.map((r) => [r.inventoryNumber, r.applyOutNumber])).toEqual([
+      [0, 0],
+      [0, 0],
+      [0, 0],
+      [0, 0],
+    ]);
   });
 
   it.each<[string, unknown]>([

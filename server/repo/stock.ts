@@ -101,6 +101,7 @@ export function stockChecksPage(db: Db, parentId: number, paging: Paging): Stock
 }
 
 export interface TypeStock {
+  id: number;
   name: string;
   unit: string | null;
   number: number;
@@ -110,7 +111,7 @@ export interface TypeStock {
 export function typeStockPage(db: Db, parentId: number, paging: Paging): TypeStock[] {
   return db
     .prepare(
-      `SELECT t.name, t.unit, COALESCE(s.number, 0) AS number
+      `SELECT t.id, t.name, t.unit, COALESCE(s.number, 0) AS number
        FROM product_types t LEFT JOIN stock s ON s.type_id = t.id AND s.parent_id = ?
        ORDER BY t.id LIMIT ? OFFSET ?`,
     )

@@ -5,6 +5,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
 import { AppCode, type Envelope, fail, ok } from '../envelope';
+import { outboundQuantitiesUnderWay } from '../repo/outbound';
 import {
   listProductTypes,
   recordStockCheck,
@@ -170,12 +171,12 @@ export const warehouseRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db 
         return ok({ records: vehicles.map((carInfoVo) => ({ carInfoVo })) });
       }
       const types = typeStockPage(db, staff.parentId, { page, size });
+      const underWay = outboundQuantitiesUnderWay(db, staff.parentId);
       return ok({
         records: types.map((t) => ({
           productTypeVo: { name: t.name, ...(t.unit === null ? {} : { unitVal: t.unit }) },
           inventoryNumber: t.number,
-          // Quantities bound in outbound applications arrive with those applications.
-          applyOutNumber: 0,
+          applyOutNumber: underWay.get(t.id) ?? 0,
         })),
       });
     },

@@ -5,6 +5,7 @@ import { carTypesStep } from './car_types';
 import { intakeStep } from './intake';
 import { officeStep } from './office';
 import { picturesStep } from './pictures';
+import { saleCustomsStep } from './sale_customs';
 import { scrapStep } from './scrap';
 import { signInLimitsStep } from './sign_in_limits';
 import { stockStep } from './stock';
@@ -17,6 +18,7 @@ export const schemaSteps: readonly SchemaStep[] = [
   signInLimitsStep,
   officeStep,
   stockStep,
+  saleCustomsStep,
   picturesStep,
   carTypesStep,
 ];

@@ -1,4 +1,4 @@
-// The warehouse's seed: three product types, the stock of plant 12 with a few past counts that
+// The warehouse's seed: four product types (one counted by the piece), the stock of plant 12 with a few past counts that
 // led to it, and a warehouse worker who may open only the two warehouse tiles.
 import type { Db } from '../db';
 import { insertProductType, recordStockCheck, setStock } from '../repo/stock';
@@ -16,6 +16,8 @@ function seedStock(db: Db): void {
   const steel = insertProductType(db, '废钢', '吨');
   const aluminium = insertProductType(db, '废铝', '千克');
   const copper = insertProductType(db, '废铜', null);
+  // Counted by the piece, and charged so when it leaves.
+  insertProductType(db, '发动机', '台');
 
   let worker = findUserByPhone(db, WAREHOUSE_PHONE)?.id;
   if (worker === undefined) {
