@@ -107,7 +107,7 @@ describe('a stock count', () => {
     expect(await quantity(detail, 0).inputValue()).toBe('12.0');
     expect(await quantity(detail, 0).isDisabled()).toBe(true);
     await rows(detail).nth(1).getByTestId('category-cell').click();
-    await expect.poll(() => sheetOptions(page), POLL).toEqual(['废钢', '废铜']);
+    await expect.poll(() => sheetOptions(page), POLL).toEqual(['废钢', '废铜', '发动机']);
     await sheet(page).getByRole('option', { name: '废钢' }).click();
     await quantity(detail, 1).fill('3.5');
 
@@ -152,9 +152,11 @@ describe('a stock count', () => {
         POLL,
       )
       .toEqual([
-        ['废钢', '3.5吨', '0吨'],
-        ['废铝', '12千克', '0千克'],
+        // "出库中": what the seeded outbound applications under way bind.
+        ['废钢', '3.5吨', '41吨'],
+        ['废铝', '12千克', '25千克'],
         ['废铜', '7', '0'],
+        ['发动机', '0台', '9台'],
       ]);
     const [productQuery] = (await requestsTo(MANAGE_PAGE)).filter(
       (e) => (e.body as { param: { useType: string } }).param.useType === '2',
