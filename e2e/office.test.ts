@@ -153,9 +153,13 @@ describe('the application lists', () => {
     await openList(page, '已处理');
     await expect.poll(() => visibleCards(page).count(), POLL).toBe(20);
 
+    // A jump to the end, not wheel turns: a wheel's smooth scrolling runs on after the turns and
+    // would reach the end of the next page too, which then loads page 3.
     const scrollToEnd = async () => {
-      await page.mouse.move(195, 400);
-      for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 1500);
+      await page
+        .getByTestId('handle-list')
+        .filter({ visible: true })
+        .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     };
     await scrollToEnd();
     await expectVisibleText(page, '加载失败');

@@ -182,9 +182,11 @@ describe('the home tiles', () => {
     await signIn(page, STAFF_SOME);
     await expectVisibleText(page, '首页');
     // Permissions 5 and 6 only: wait until they have arrived.
+    // Tapped again only while no list is on its way: a tap on the tile below an opened screen waits for ever.
+    const list = page.locator('[data-screen="QXRecordList"], [data-screen-loading="QXRecordList"]');
     await expect
       .poll(async () => {
-        await page.getByText('进场登记', { exact: true }).click();
+        if ((await list.count()) === 0) await page.getByText('进场登记', { exact: true }).click();
         return page.locator('[data-screen="QXRecordList"]').count();
       }, POLL)
       .toBe(1);
