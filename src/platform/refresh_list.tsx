@@ -152,15 +152,9 @@ export function RefreshList<T>(props: RefreshListProps<T>) {
       {onLoadMore && rows.length > 0 && (
         <>
           {/* Never disabled while a load runs: disabling clears the scroll's loading state, so the
-              completion that follows would leave it unable to fire again (the hook already runs one
-              load at a time). After a failure it rests until "加载失败" is tapped: rows settling at
-              the end scroll the list by themselves and would ask again at once. The scroll fires
-              only while it has a height of its own. */}
-          <IonInfiniteScroll
-            threshold="80px"
-            disabled={footerState === 'noMore' || footerState === 'loadFailed'}
-            onIonInfinite={onInfinite}
-          >
+              completion that follows would leave it unable to fire again. The hook already runs one
+              load at a time. The scroll fires only while it has a height of its own. */}
+          <IonInfiniteScroll threshold="80px" disabled={footerState === 'noMore'} onIonInfinite={onInfinite}>
             <div style={{ height: 1 }} />
           </IonInfiniteScroll>
           <div className="qx-refresh-footer" data-load-state={footerState}>
