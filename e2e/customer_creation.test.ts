@@ -24,7 +24,8 @@ let pageErrors: string[] = [];
 
 beforeEach(async () => {
   pageErrors = [];
-  await resetStandIn();
+  // The managers offered are counted whole: other areas' staff at the plant stay out.
+  await resetStandIn('customer_registrations');
   await clearJournal();
 });
 

@@ -51,9 +51,10 @@ export interface TestApp {
   uploadsDir: string;
 }
 
-export function makeApp(options: Partial<AppOptions> = {}): TestApp {
+/** An app over a new in-memory database seeded with `scenario` (a name of server/seed.ts). */
+export function makeApp(options: Partial<AppOptions> = {}, scenario = 'default'): TestApp {
   const db = openDatabase(':memory:');
-  seed(db, 'default');
+  seed(db, scenario);
   const uploadsDir = tempDir('standin-uploads-');
   const app = buildApp({
     db,
