@@ -164,6 +164,12 @@ describe('the first vehicle of a new batch', () => {
     await detail.getByText('保存', { exact: true }).click();
     await expectVisibleText(page, '暂存成功');
     await onScreen(page, 'QXRecordList').waitFor({ timeout: 10_000 });
+    const answer = await api(PAGE_ROUTE, {
+      method: 'POST',
+      token,
+      body: { page: 1, size: 20, param: { appSearchStr: '孙客户' } },
+    });
+    const [batch] = (answer.json as { result: { records: Record<string, unknown>[] } }).result.records;
     const [staged] = await requestsTo(STAGING_ROUTE);
     expect(staged.body).toHaveLength(1);
     expect((staged.body as Record<string, unknown>[])[0]).toMatchObject({
@@ -175,17 +181,16 @@ describe('the first vehicle of a new batch', () => {
       tonnage: 1.4,
       accessoryIdList: ['3', '16'],
       registerLicense: second,
+      // Presets of the batch: the dialog's scrap type and the batch's customer.
       disuseType: 1,
       disuseTypeVal: '正常报废',
+      cusUserId: batch.cusUserId,
+      ownerTel: '13900000003',
+      cusCarId: batch.id,
+      batchNo: batch.batchNo,
     });
 
     // The stand-in keeps the vehicle in the staged batch of 孙客户.
-    const answer = await api(PAGE_ROUTE, {
-      method: 'POST',
-      token,
-      body: { page: 1, size: 20, param: { appSearchStr: '孙客户' } },
-    });
-    const [batch] = (answer.json as { result: { records: Record<string, unknown>[] } }).result.records;
     expect(batch).toMatchObject({ cusUserName: '孙客户', carNumber: 3, stagingFlag: 1 });
     expect(batch.carInfoVoList).toMatchObject([{ numberplate: expected['号牌号码'], registerLicense: second }]);
   });
