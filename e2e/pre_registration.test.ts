@@ -222,6 +222,10 @@ describe('a pre-registered vehicle', () => {
     await onScreen(page, 'QXRecordList').waitFor({ timeout: 10_000 });
     const [final] = await requestsTo(SUBMIT_ROUTE);
     expect(final.body).toMatchObject([{ numberplate: plate, carTypeIdVal: electricLicence.expected['车辆类型'] }]);
+    // The list below reloaded: the new batch heads it.
+    const firstCard = page.getByTestId('record-card').filter({ visible: true }).first();
+    await expect.poll(() => firstCard.textContent(), POLL).toContain('王客户');
+    expect(await firstCard.textContent()).toContain('共1辆');
 
     // The customer finds it among the entered vehicles, and no longer among the registered ones.
     await customer.getByRole('tab', { name: '已进场' }).click();
@@ -229,6 +233,48 @@ describe('a pre-registered vehicle', () => {
     await customer.getByRole('tab', { name: '已登记' }).click();
     await expect.poll(() => cardPlates(customer, '1'), POLL).toContain('浙A8R001');
     expect(await cardPlates(customer, '1')).not.toContain(plate);
+    // What the customer's photo gave stays with the vehicle through the batch.
+    const entered = await api(LIST_ROUTE, {
+      method: 'POST',
+      token: customerToken,
+      body: { entryStatus: '2', parentId: null },
+    });
+    const vehicle = (entered.json as { result: { carInfos: Record<string, unknown>[] }[] }).result
+      .flatMap((g) => g.carInfos)
+      .find((c) => c.numberplate === plate);
+    expect(vehicle).toMatchObject({ drivingLicense: first!.drivingLicense, carIdNum: first!.carIdNum });
+
+    // Entered, its record opens read-only.
+    await customer.getByRole('tab', { name: '已进场' }).click();
+    await customer.getByTestId('cus-list-2').getByTestId('vehicle-card').filter({ hasText: plate }).click();
+    const readOnly = onScreen(customer, 'QXCarMessage');
+    await readOnly.waitFor({ timeout: 10_000 });
+    expect(await field(customer, 'QXCarMessage', '车牌号').inputValue()).toBe(plate);
+    expect(await readOnly.getByRole('button', { name: '提交' }).count()).toBe(0);
+    expect(await readOnly.getByRole('button', { name: '下一辆' }).count()).toBe(0);
+  });
+});
+
+describe('a registered vehicle', () => {
+  it('is changed from its card, and the list asks once when the record screen closes', async () => {
+    const { page: customer, token } = await customerHome();
+    await customer.getByTestId('cus-list-1').getByTestId('vehicle-card').filter({ hasText: '浙A8R001' }).click();
+    const record = onScreen(customer, 'QXCarMessage');
+    await record.waitFor({ timeout: 10_000 });
+    await field(customer, 'QXCarMessage', '备注').fill('周五上午送到');
+    await clearJournal();
+    await record.getByRole('button', { name: '提交' }).click();
+    await expectVisibleText(customer, '提交成功');
+    await onScreen(customer, 'CusUserRecord').waitFor({ timeout: 10_000 });
+    await expect.poll(async () => (await requestsTo(LIST_ROUTE)).length, POLL).toBe(1);
+    // Nothing else is on its way.
+    await customer.waitForLoadState('networkidle');
+    expect(await requestsTo(LIST_ROUTE)).toHaveLength(1);
+    const stored = await api(LIST_ROUTE, { method: 'POST', token, body: { entryStatus: '1', parentId: null } });
+    const cars = (stored.json as { result: { carInfos: Record<string, unknown>[] }[] }).result.flatMap(
+      (g) => g.carInfos,
+    );
+    expect(cars.filter((c) => c.numberplate === '浙A8R001')).toMatchObject([{ remark: '周五上午送到' }]);
   });
 });
 
@@ -328,6 +374,11 @@ describe('a staging batch', () => {
       (b) => b.remark === '两辆待补登',
     )!;
     expect(batch).toMatchObject({ carNumber: 5, stagingFlag: 1 });
+    // Opened again from the reloaded list, the batch shows its four vehicles.
+    await page.getByTestId('record-card').filter({ visible: true }).filter({ hasText: '暂存' }).first().click();
+    await detail.waitFor({ timeout: 10_000 });
+    await expect.poll(() => detail.getByTestId('car-badge').allTextContents(), POLL).toEqual(['1', '2', '3', '4']);
+    expect(await detail.getByTestId('batch-header').textContent()).toContain('车辆数：5');
     const vehicles = batch.carInfoVoList as Record<string, unknown>[];
     expect(vehicles).toHaveLength(4);
     expect(vehicles[3]).toMatchObject({

@@ -164,6 +164,9 @@ describe('the first vehicle of a new batch', () => {
     await detail.getByText('保存', { exact: true }).click();
     await expectVisibleText(page, '暂存成功');
     await onScreen(page, 'QXRecordList').waitFor({ timeout: 10_000 });
+    const firstCard = page.getByTestId('record-card').filter({ visible: true }).first();
+    await expect.poll(() => firstCard.textContent(), POLL).toContain('孙客户');
+    expect(await firstCard.textContent()).toContain('暂存');
     const answer = await api(PAGE_ROUTE, {
       method: 'POST',
       token,
