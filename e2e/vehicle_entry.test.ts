@@ -95,6 +95,13 @@ describe('the first vehicle of a new batch', () => {
     await expectVisibleText(page, '请录入车牌号码');
     expect(await requestsTo(RECOGNITION_ROUTE)).toEqual([]);
 
+    // A photo without a licence is refused by the recognition, and nothing changes.
+    await takePhoto(page, () => page.getByTestId('licence-picture').click(), OTHER_PHOTO);
+    await expectVisibleText(page, '未识别到证件信息，请重新拍照', { timeout: 60_000 });
+    await expect.poll(() => page.getByText('上传中...').count(), POLL).toBe(0);
+    expect(await page.getByTestId('licence-picture').textContent()).toBe('点击拍照行驶证');
+    expect(await field(page, 'QXDriving', '车牌号码').inputValue()).toBe('');
+
     await takePhoto(page, () => page.getByTestId('licence-picture').click(), LICENCE_PHOTO);
     const expected = sedanLicence.expected;
     await expect.poll(() => field(page, 'QXDriving', '车牌号码').inputValue(), RECOGNITION).toBe(expected['号牌号码']);
@@ -108,9 +115,12 @@ describe('the first vehicle of a new batch', () => {
     expect(await onScreen(page, 'QXDriving').getByTestId('calendar-value').textContent()).toContain('2015-06-01');
     const licence = page.getByTestId('licence-picture').locator('img');
     await expect.poll(() => pictureShown(licence), POLL).toBe(true);
-    const [recognition] = await requestsTo(RECOGNITION_ROUTE);
-    expect(recognition.body).toMatchObject({ type: '2' });
-    expect(recognition.body).not.toHaveProperty('imgUrl');
+    const recognitions = await requestsTo(RECOGNITION_ROUTE);
+    expect(recognitions).toHaveLength(2);
+    for (const { body } of recognitions) {
+      expect(body).toMatchObject({ type: '2' });
+      expect(body).not.toHaveProperty('imgUrl');
+    }
 
     // The recognised type has no id: the record screen's chips wait for a type picked there.
     await onScreen(page, 'QXDriving').getByRole('button', { name: '提交' }).click();
