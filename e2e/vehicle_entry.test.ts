@@ -95,6 +95,13 @@ describe('the first vehicle of a new batch', () => {
     await expectVisibleText(page, '请录入车牌号码');
     expect(await requestsTo(RECOGNITION_ROUTE)).toEqual([]);
 
+    // A photo without a licence is refused by the recognition, and nothing changes.
+    await takePhoto(page, () => page.getByTestId('licence-picture').click(), OTHER_PHOTO);
+    await expectVisibleText(page, '未识别到证件信息，请重新拍照', { timeout: 60_000 });
+    await expect.poll(() => page.getByText('上传中...').count(), POLL).toBe(0);
+    expect(await page.getByTestId('licence-picture').textContent()).toBe('点击拍照行驶证');
+    expect(await field(page, 'QXDriving', '车牌号码').inputValue()).toBe('');
+
     await takePhoto(page, () => page.getByTestId('licence-picture').click(), LICENCE_PHOTO);
     const expected = sedanLicence.expected;
     await expect.poll(() => field(page, 'QXDriving', '车牌号码').inputValue(), RECOGNITION).toBe(expected['号牌号码']);
@@ -108,9 +115,12 @@ describe('the first vehicle of a new batch', () => {
     expect(await onScreen(page, 'QXDriving').getByTestId('calendar-value').textContent()).toContain('2015-06-01');
     const licence = page.getByTestId('licence-picture').locator('img');
     await expect.poll(() => pictureShown(licence), POLL).toBe(true);
-    const [recognition] = await requestsTo(RECOGNITION_ROUTE);
-    expect(recognition.body).toMatchObject({ type: '2' });
-    expect(recognition.body).not.toHaveProperty('imgUrl');
+    const recognitions = await requestsTo(RECOGNITION_ROUTE);
+    expect(recognitions).toHaveLength(2);
+    for (const { body } of recognitions) {
+      expect(body).toMatchObject({ type: '2' });
+      expect(body).not.toHaveProperty('imgUrl');
+    }
 
     // The recognised type has no id: the record screen's chips wait for a type picked there.
     await onScreen(page, 'QXDriving').getByRole('button', { name: '提交' }).click();
@@ -164,6 +174,15 @@ describe('the first vehicle of a new batch', () => {
     await detail.getByText('保存', { exact: true }).click();
     await expectVisibleText(page, '暂存成功');
     await onScreen(page, 'QXRecordList').waitFor({ timeout: 10_000 });
+    const firstCard = page.getByTestId('record-card').filter({ visible: true }).first();
+    await expect.poll(() => firstCard.textContent(), POLL).toContain('孙客户');
+    expect(await firstCard.textContent()).toContain('暂存');
+    const answer = await api(PAGE_ROUTE, {
+      method: 'POST',
+      token,
+      body: { page: 1, size: 20, param: { appSearchStr: '孙客户' } },
+    });
+    const [batch] = (answer.json as { result: { records: Record<string, unknown>[] } }).result.records;
     const [staged] = await requestsTo(STAGING_ROUTE);
     expect(staged.body).toHaveLength(1);
     expect((staged.body as Record<string, unknown>[])[0]).toMatchObject({
@@ -175,17 +194,16 @@ describe('the first vehicle of a new batch', () => {
       tonnage: 1.4,
       accessoryIdList: ['3', '16'],
       registerLicense: second,
+      // Presets of the batch: the dialog's scrap type and the batch's customer.
       disuseType: 1,
       disuseTypeVal: '正常报废',
+      cusUserId: batch.cusUserId,
+      ownerTel: '13900000003',
+      cusCarId: batch.id,
+      batchNo: batch.batchNo,
     });
 
     // The stand-in keeps the vehicle in the staged batch of 孙客户.
-    const answer = await api(PAGE_ROUTE, {
-      method: 'POST',
-      token,
-      body: { page: 1, size: 20, param: { appSearchStr: '孙客户' } },
-    });
-    const [batch] = (answer.json as { result: { records: Record<string, unknown>[] } }).result.records;
     expect(batch).toMatchObject({ cusUserName: '孙客户', carNumber: 3, stagingFlag: 1 });
     expect(batch.carInfoVoList).toMatchObject([{ numberplate: expected['号牌号码'], registerLicense: second }]);
   });
