@@ -13,7 +13,7 @@ import { useScreenUtil } from '../../platform/screen_util';
 import type { JsonInteger } from '../../tool/json_record';
 import type { QXHandleModel } from '../model/qx_handle_model';
 import { QXPacyVoModel } from '../model/qx_payvo_model';
-import { MoneyFormFrame, FormCard } from '../view/money_form_frame';
+import { FormCard, type FrameButtons, MoneyFormFrame } from '../view/money_form_frame';
 import { QXAttachMentView } from '../view/qx_attachment_view';
 import { QXFormFlowView } from '../view/qx_form_flow_view';
 import {
@@ -113,17 +113,20 @@ export function QXAskPayPage(props: QXAskPayPageProps) {
       screen="QXAskPayPage"
       title={props.title ?? ''}
       onBack={state.back}
-      buttons={
-        showsButtons(props.model, state.auditLoaded)
-          ? { titles: buttonTitles(state.initiator), onTap: state.btnClick }
-          : null
-      }
+      buttons={getBtnWidget(state, props)}
     >
       <LockWrapper locked={lockedByEditFlag(props.model)} testId="form-lock">
         {getContent(state, props)}
       </LockWrapper>
     </MoneyFormFrame>
   );
+}
+
+/** The button pair, where the form shows one. */
+function getBtnWidget(state: PayState, props: QXAskPayPageProps): FrameButtons | null {
+  return showsButtons(props.model, state.auditLoaded)
+    ? { titles: buttonTitles(state.initiator), onTap: state.btnClick }
+    : null;
 }
 
 function getContent(state: PayState, props: QXAskPayPageProps) {

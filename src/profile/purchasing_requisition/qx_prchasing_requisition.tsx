@@ -19,7 +19,7 @@ import { readStrictDecimal } from '../../tool/number_text';
 import type { QXHandleModel } from '../model/qx_handle_model';
 import { QXInfoList } from '../model/qx_infolist';
 import { QXPurchaseBo } from '../model/qx_purchasebo';
-import { FormCard, MoneyFormFrame } from '../view/money_form_frame';
+import { FormCard, type FrameButtons, MoneyFormFrame } from '../view/money_form_frame';
 import { QXAttachMentView } from '../view/qx_attachment_view';
 import { QXFormFlowView } from '../view/qx_form_flow_view';
 import { QXSectionTitle } from '../view/section_title';
@@ -169,17 +169,20 @@ export function QXPrchasingRequisition(props: QXPrchasingRequisitionProps) {
       screen="QXPrchasingRequisition"
       title={props.title ?? ''}
       onBack={state.back}
-      buttons={
-        showsButtons(props.model, state.auditLoaded)
-          ? { titles: buttonTitles(state.isNew), onTap: state.btnClick }
-          : null
-      }
+      buttons={getBtnWidget(state, props)}
     >
       <LockWrapper locked={lockedByEditFlag(props.model)} testId="form-lock">
         {getContent(state, props)}
       </LockWrapper>
     </MoneyFormFrame>
   );
+}
+
+/** The button pair, where the form shows one. */
+function getBtnWidget(state: PurchaseState, props: QXPrchasingRequisitionProps): FrameButtons | null {
+  return showsButtons(props.model, state.auditLoaded)
+    ? { titles: buttonTitles(state.isNew), onTap: state.btnClick }
+    : null;
 }
 
 function getContent(state: PurchaseState, props: QXPrchasingRequisitionProps) {

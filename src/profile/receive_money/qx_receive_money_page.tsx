@@ -14,7 +14,7 @@ import { useScreenUtil } from '../../platform/screen_util';
 import type { JsonInteger } from '../../tool/json_record';
 import { QXCollectVo } from '../model/qx_collectvo';
 import type { QXHandleModel } from '../model/qx_handle_model';
-import { FormCard, MoneyFormFrame } from '../view/money_form_frame';
+import { FormCard, type FrameButtons, MoneyFormFrame } from '../view/money_form_frame';
 import { QXAttachMentView } from '../view/qx_attachment_view';
 import { QXFormFlowView } from '../view/qx_form_flow_view';
 import {
@@ -113,17 +113,20 @@ export function QXReceiveMoneyPage(props: QXReceiveMoneyPageProps) {
       screen="QXReceiveMoneyPage"
       title={props.title ?? ''}
       onBack={state.back}
-      buttons={
-        showsButtons(props.model, state.auditLoaded)
-          ? { titles: buttonTitles(state.initiator), onTap: state.btnClick }
-          : null
-      }
+      buttons={getBtnWidget(state, props)}
     >
       <LockWrapper locked={collectLocks(state.role).body} testId="form-lock">
         {getContent(state, props)}
       </LockWrapper>
     </MoneyFormFrame>
   );
+}
+
+/** The button pair, where the form shows one. */
+function getBtnWidget(state: CollectState, props: QXReceiveMoneyPageProps): FrameButtons | null {
+  return showsButtons(props.model, state.auditLoaded)
+    ? { titles: buttonTitles(state.initiator), onTap: state.btnClick }
+    : null;
 }
 
 function getContent(state: CollectState, props: QXReceiveMoneyPageProps) {

@@ -432,7 +432,7 @@ describe('the attachment', () => {
     [{ appCode: 'S0000' }, { message: '失败' }],
     [{ appCode: 'S0000', result: { url: 'x' } }, { message: '失败' }],
     [{ appCode: 'A0400', appMsg: '上传的文件不是图片', result: 'http://h/x.jpg' }, { message: '上传的文件不是图片' }],
-    [{ appCode: 'A0400' }, { message: '失败' }],
+    [{ appCode: 'A0400' }, { message: null }],
   ])('reads %j', (answer, read) => {
     expect(readUploadAnswer(answer)).toEqual(read);
   });

@@ -330,13 +330,15 @@ export function attachmentForm(picture: PickedImage): FormData {
 }
 
 /**
- * An upload answer: the stored address when it is accepted with a non-empty text, else the
- * message to show (a refusal's own, or "失败"); the picture shown stays then.
+ * An upload answer: the stored address when it is accepted with a non-empty text; else what to
+ * show, with the picture kept: a refusal's own message (none when it has none), or "失败" when an
+ * accepted answer gives no address.
  */
-export function readUploadAnswer(answer: unknown): { address: string } | { message: string } {
+export function readUploadAnswer(answer: unknown): { address: string } | { message: string | null } {
   const envelope = isJsonObject(answer) ? answer : {};
   const { appCode, appMsg, result } = envelope;
-  if (appCode === 'S0000' && typeof result === 'string' && result !== '') return { address: result };
-  if (appCode !== 'S0000' && typeof appMsg === 'string' && appMsg !== '') return { message: appMsg };
-  return { message: UPLOAD_FAILED_TEXT };
+  if (appCode === 'S0000') {
+    return typeof result === 'string' && result !== '' ? { address: result } : { message: UPLOAD_FAILED_TEXT };
+  }
+  return { message: typeof appMsg === 'string' && appMsg !== '' ? appMsg : null };
 }

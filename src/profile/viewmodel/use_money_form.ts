@@ -214,7 +214,7 @@ export function useMoneyForm<R extends { accessoriesInfo: string | null }>(spec:
           if (!live.current) return;
           const read = readUploadAnswer(data);
           if ('message' in read) {
-            ToastUtil.show(read.message);
+            if (read.message !== null) ToastUtil.show(read.message);
             return;
           }
           const kept = write((record) => {
