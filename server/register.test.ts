@@ -3,6 +3,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { Db } from './db';
 import { parseJson, stringifyJson } from './json';
 import { getBatch } from './repo/batches';
+import { insertVehicle } from './repo/vehicles';
 import { reseed } from './seed';
 import { FREE_PLATES, LONG_BATCH_ID } from './seed_intake';
 import { loginAs, makeApp } from './test_kit';
@@ -172,7 +173,7 @@ describe('the batch list', () => {
 
   it.each([
     ['a customer name', '孙客户', (r: Row) => r.cusUserName === '孙客户'],
-    ['a part of a batch number', 'DJ', () => true],
+    ['a part of a batch number', 'DJ', (r: Row) => (r.batchNo as string).includes('DJ')],
     ['"%" as itself', '%', (r: Row) => r.cusUserName === '百分百%回收'],
     ['"_" as itself', '_', () => false],
   ])('matches %s', async (_what, text, expected) => {
@@ -269,6 +270,13 @@ describe('customers and their vehicles', () => {
     const mine = (await get(ITEMS, { id: wang })).result as Row[];
     expect(mine.map((v) => [v.numberplate, v.cusUserName])).toEqual(FREE_PLATES.map((p) => [p, '王客户']));
     expect(mine.every((v) => typeof v.id === 'bigint')).toBe(true);
+    insertVehicle(db, {
+      batchId: null,
+      parentId: 13,
+      cusUserId: Number(wang),
+      record: { numberplate: '浙B9Q003', entryType: '2' },
+    });
+    expect(((await get(ITEMS, { id: wang })).result as Row[]).map((v) => v.numberplate)).toEqual([...FREE_PLATES]);
     const theirs = (await get(ITEMS, { id: wang }, PLANT_TWO_STAFF)).result as Row[];
     expect(theirs.map((v) => v.numberplate)).toContain('浙B9Q003');
     expect(theirs.some((v) => FREE_PLATES.includes(v.numberplate as never))).toBe(false);
@@ -383,10 +391,12 @@ describe('the seed scenarios', () => {
     expect(items.map((v) => v.numberplate)).toEqual([...FREE_PLATES]);
   });
 
-  it('"many_batches" holds 300 batches at plant 12', async () => {
+  it('"many_batches" holds 300 batches of this area at plant 12', async () => {
     reseed(db, 'many_batches');
     tokens.clear();
-    expect(await page(3, null, STAFF, 100)).toHaveLength(100);
-    expect(await page(4, null, STAFF, 100)).toEqual([]);
+    const total = batchCount(12);
+    expect(total).toBeGreaterThanOrEqual(300);
+    expect(await page(Math.ceil(total / 100), null, STAFF, 100)).toHaveLength(total % 100 || 100);
+    expect(await page(Math.ceil(total / 100) + 1, null, STAFF, 100)).toEqual([]);
   });
 });

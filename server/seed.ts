@@ -68,9 +68,10 @@ export interface SeedArea {
   scenarios?: Record<string, (db: Db) => void>;
   /**
    * Named scenarios in which every area is seeded as by default, in list order, except this one,
-   * which seeds the variant instead (the same rows with some left out, for example).
+   * which seeds the variant's `seed` instead (the same rows with some left out, for example);
+   * `after` then runs over the whole seed, to take out what later areas added of the same kind.
    */
-  variants?: Record<string, (db: Db) => void>;
+  variants?: Record<string, { seed: (db: Db) => void; after?: (db: Db) => void }>;
 }
 
 const usersArea: SeedArea = {
@@ -105,7 +106,8 @@ export const scenarios: Record<string, (db: Db) => void> = Object.assign(
       Object.entries(area.variants ?? {}).map(([name, variant]) => [
         name,
         (db: Db) => {
-          for (const each of seedAreas) (each === area ? variant : each.seed)(db);
+          for (const each of seedAreas) (each === area ? variant.seed : each.seed)(db);
+          variant.after?.(db);
         },
       ]),
     ),

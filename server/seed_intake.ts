@@ -12,7 +12,7 @@ export const PLANT_TWO = 13;
 
 /** The batch with a 19-digit id: the newest of plant 12, so the first card of the list. */
 export const LONG_BATCH_ID = '9007199254740993001';
-/** Vehicles of 王客户 at plant 12 that no batch holds yet. */
+/** Vehicles of 王客户 at plant 12 that no batch holds yet (the only rows of 王客户 this area seeds). */
 export const FREE_PLATES = ['浙A8R001', '浙A8R002'] as const;
 export const BATCHES_OF_PLANT_ONE = 25;
 
@@ -108,17 +108,10 @@ function seedIntake(db: Db, options: Options): void {
       record: { ...vehicleRecord(serial++, plate, wang), entryType: '2', parentId: PLANT_ONE },
     }),
   );
-  // Registered ahead at the other plant: never offered to plant 12.
-  insertVehicle(db, {
-    batchId: null,
-    parentId: PLANT_TWO,
-    cusUserId: wang.id,
-    createdAt: now - 9 * HOUR,
-    record: { ...vehicleRecord(serial++, '浙B9Q003', wang), entryType: '2', parentId: PLANT_TWO },
-  });
   if (!options.batches) return;
 
-  const owners = [wang, ...others];
+  // 王客户's own registrations are another area's seed: these batches belong to the other customers.
+  const owners = others;
   const addBatch = (spec: {
     id: string;
     parentId: number;
@@ -235,9 +228,15 @@ export const intakeArea: SeedArea = {
   // Trailer drivers are this area's alone (other areas add plants too).
   isSeeded: (db) => (db.prepare('SELECT COUNT(*) AS count FROM trailer_users').get() as { count: number }).count > 0,
   variants: {
-    /** No batch at any plant; 王客户's vehicles registered ahead are still there. */
-    no_batches: (db) => seedIntake(db, { batches: false }),
-    /** Three hundred batches at plant 12, for paging and scrolling far down. */
-    many_batches: (db) => seedIntake(db, { batches: true, count: 300 }),
+    /** No batch at any plant, whoever seeded it; 王客户's vehicles registered ahead are still there. */
+    no_batches: {
+      seed: (db) => seedIntake(db, { batches: false }),
+      after: (db) => {
+        db.prepare('DELETE FROM vehicles WHERE batch_id IS NOT NULL').run();
+        db.prepare('DELETE FROM batches').run();
+      },
+    },
+    /** Three hundred batches of this area at plant 12, for paging and scrolling far down. */
+    many_batches: { seed: (db) => seedIntake(db, { batches: true, count: 300 }) },
   },
 };

@@ -23,11 +23,13 @@ export interface TextLine {
   height: number;
 }
 
-// onnxruntime's default pool starts a thread per core and spins them all; four are as fast here.
+// onnxruntime's default pool starts a thread per core and spins them all; four are as fast here,
+// and without spinning they take about half the CPU for the same time a photo.
 const SESSION_OPTIONS: ort.InferenceSession.SessionOptions = {
   intraOpNumThreads: 4,
   interOpNumThreads: 1,
   executionMode: 'sequential',
+  extra: { session: { intra_op: { allow_spinning: '0' } } },
 };
 // The detector works on at most 960 pixels a side; a larger photo only costs memory.
 const MAX_SIDE = 2000;

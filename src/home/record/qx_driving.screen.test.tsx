@@ -1,5 +1,6 @@
 // The driving-licence screen over the real request layer, against a local HTTP server; the screens
 // it opens are stand-ins. The clock runs west of UTC, where a date read as a UTC instant slips a day.
+const zoneBefore = process.env.TZ;
 process.env.TZ = 'America/Los_Angeles';
 
 import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
@@ -58,6 +59,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
+  if (zoneBefore === undefined) delete process.env.TZ;
+  else process.env.TZ = zoneBefore;
 });
 
 beforeEach(() => {
@@ -144,13 +147,19 @@ describe('QXDriving', () => {
     );
     expect(record).toMatchObject({ registrationDate: '2015-06-01', wholeWeight: 1350, carTypeId: null });
 
-    server.route(RECOGNITION_ROUTE, licenceReply(LICENCE_WORDS, 'http://h/uploads/l2.jpg'));
+    // The same day whichever form the date comes in.
+    server.route(
+      RECOGNITION_ROUTE,
+      licenceReply({ ...LICENCE_WORDS, 注册日期: '2016-07-09' }, 'http://h/uploads/l2.jpg'),
+    );
     await takeLicencePhoto('重拍');
     expect(partsOf(recognitions()[1]).slice(1)).toEqual([
       ['type', undefined, '2'],
       ['imgUrl', undefined, 'http://h/uploads/l1.jpg'],
     ]);
     await waitFor(() => expect(record.drivingLicense).toBe('http://h/uploads/l2.jpg'));
+    expect(record.registrationDate).toBe('2016-07-09');
+    expect(screen.getByTestId('calendar-value')).toHaveTextContent('2016-07-09');
     // A recognised type text without its id passes the type check.
     tapSubmit();
     await expect(closed).resolves.toBe(record);
