@@ -3,6 +3,7 @@ import { insertUser, setMenuPermission } from './repo/users';
 import { intakeAccounts, intakeArea } from './seed_intake';
 import { cusRegistrationsArea } from './seed_cus_registrations';
 import { officeSeedArea } from './seed_office';
+import { officeOptionsArea } from './seed_office_options';
 import { stockArea } from './seeds/stock';
 import { carTypesArea } from './seed_car_types';
 import { scrapArea } from './seeds/scrap';
@@ -87,6 +88,7 @@ export const seedAreas: readonly SeedArea[] = [
   cusRegistrationsArea,
   scrapArea,
   stockArea,
+  officeOptionsArea,
   officeSeedArea,
 ];
 

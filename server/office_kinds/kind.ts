@@ -1,5 +1,6 @@
 // What the flow engine asks of one application kind. Each kind keeps its own file beside this
 // one; the record checks of a kind's submissions and decisions live there and nowhere else.
+import type { Db } from '../db';
 import type { AppCodeValue } from '../envelope';
 import type { ApplicationState, FlowLog, JsonRecord } from '../repo/office';
 
@@ -12,6 +13,9 @@ export interface Refusal {
 export type RecordOutcome = { record: JsonRecord } | Refusal;
 
 export interface SubmissionInput {
+  db: Db;
+  /** The signed-in applicant. */
+  userId: number;
   /** The whole request body, already known to be an object. */
   body: JsonRecord;
   /** The stored record when an existing application is submitted again, else null. */
@@ -19,6 +23,9 @@ export interface SubmissionInput {
 }
 
 export interface DecisionInput {
+  db: Db;
+  /** The signed-in handler. */
+  userId: number;
   body: JsonRecord;
   stored: JsonRecord;
   /** The step being decided. */
@@ -41,6 +48,13 @@ export interface OfficeKind {
   title?(record: JsonRecord, applicantName: string): string;
   /** The state text at the right of the card; by default the engine's texts. */
   stateText?(state: ApplicationState): string;
+  /**
+   * Whether a rejected or sent-back application may be changed and submitted again by its
+   * applicant (its "1" list row is then editable); by default it may.
+   */
+  readonly resubmittable?: boolean;
+  /** The record as the audit information shows it; by default as stored. */
+  auditRecord?(db: Db, record: JsonRecord): JsonRecord;
   /**
    * The record of a new application or of one submitted again, taken from the submission's
    * body. Left out, the kind cannot be submitted through "addApplyInfo" yet.

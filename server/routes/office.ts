@@ -116,7 +116,7 @@ export const officeRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) 
     }
     const flowSetId = body.flowSetId;
     if (flowSetId !== undefined && flowSetId !== null && !isWhole(flowSetId)) return bad('flowSetId应为整数');
-    const checked = kind.submissionRecord({ body, stored });
+    const checked = kind.submissionRecord({ db, userId, body, stored });
     if (!('record' in checked)) return fail(checked.appMsg, checked.appCode);
     const started = startApplication(db, {
       type: kind.type,
@@ -167,7 +167,7 @@ export const officeRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) 
       logId: step!.id,
       checkStatus: status,
       record: kind.decisionRecord
-        ? (stored, current) => kind.decisionRecord!({ body, stored, step: current, checkStatus: status })
+        ? (stored, current) => kind.decisionRecord!({ db, userId, body, stored, step: current, checkStatus: status })
         : undefined,
     });
     return answer(decided, DECISION_TEXTS[status]);
@@ -222,7 +222,7 @@ function confirmEntryNotice(db: Db, userId: number, body: JsonRecord): Envelope 
     userId,
     logId: step!.id,
     checkStatus: 3,
-    record: (stored, current) => kind.decisionRecord!({ body, stored, step: current, checkStatus: 3 }),
+    record: (stored, current) => kind.decisionRecord!({ db, userId, body, stored, step: current, checkStatus: 3 }),
   });
   return answer(decided, '确认成功');
 }

@@ -4,6 +4,7 @@ import { baseStep } from './base';
 import { carTypesStep } from './car_types';
 import { intakeStep } from './intake';
 import { officeStep } from './office';
+import { officeOptionsStep } from './office_options';
 import { picturesStep } from './pictures';
 import { scrapStep } from './scrap';
 import { signInLimitsStep } from './sign_in_limits';
@@ -19,4 +20,5 @@ export const schemaSteps: readonly SchemaStep[] = [
   stockStep,
   picturesStep,
   carTypesStep,
+  officeOptionsStep,
 ];
