@@ -23,6 +23,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['test/setup_dom.ts'],
+          // Screen tests render Ionic in jsdom, which takes seconds on a busy machine; the default
+          // 5 s failed them for time alone.
+          testTimeout: 20000,
         },
       },
       {

@@ -76,6 +76,8 @@ export interface PhoneOptions {
    * the preferences; set this to leave it out (a token that outlived an uninstall).
    */
   freshInstall?: boolean;
+  /** The screen in CSS pixels; a 390 x 844 phone unless told. */
+  viewport?: { width: number; height: number };
 }
 
 const INSTALL_MARKER = 'installMarker';
@@ -104,10 +106,11 @@ export async function newPhone({
   prefs = {},
   token,
   freshInstall = false,
+  viewport = { width: 390, height: 844 },
 }: PhoneOptions = {}): Promise<BrowserContext> {
   if (!browser) throw new Error('call launchBrowser() at the top of the test file');
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',

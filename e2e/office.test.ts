@@ -142,35 +142,41 @@ describe('the application lists', () => {
 
   it('pages "已处理", asks a page that failed in the browser again, and reloads page 1 after a screen closes', async () => {
     const page = await onProfile(ADMIN);
-    // Page 2 fails once in the browser, before it reaches the stand-in.
+    // Page 2 fails once in the browser, before it reaches the stand-in, and only once the pull-up
+    // is over: a failure while the wheel still turns is asked again at once by the next turn.
     const asked: number[] = [];
+    let endFailure!: () => void;
+    const pulledUp = new Promise<void>((resolve) => (endFailure = resolve));
     await page.route('**/qx/system/comManageLink/getApplyPage', async (route) => {
       const body = JSON.parse(route.request().postData() ?? '{}') as { page?: number };
       asked.push(body.page ?? 0);
-      if (body.page === 2 && asked.filter((p) => p === 2).length === 1) await route.abort('connectionfailed');
-      else await route.continue();
+      if (body.page === 2 && asked.filter((p) => p === 2).length === 1) {
+        await pulledUp;
+        await route.abort('connectionfailed');
+      } else await route.continue();
     });
     await openList(page, '已处理');
     await expect.poll(() => visibleCards(page).count(), POLL).toBe(20);
 
-    const pullUp = async () => {
-      await page.mouse.move(195, 400);
-      for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 1500);
-    };
-    await pullUp();
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 1500);
     await expect.poll(() => asked, POLL).toContain(2);
-    // Another pull-up, or the footer's "加载失败", asks for the same page again.
-    await expect
-      .poll(async () => {
-        const retry = page.getByRole('button', { name: '加载失败' });
-        if (await retry.isVisible()) await retry.click();
-        else await pullUp();
-        return visibleCards(page).count();
-      }, POLL)
-      .toBeGreaterThan(20);
+    const atEnd = () =>
+      visibleCards(page)
+        .first()
+        .evaluate(async (card) => {
+          const scroller = await (card.closest('ion-content') as HTMLIonContentElement).getScrollElement();
+          return Math.ceil(scroller.scrollTop + scroller.clientHeight) >= scroller.scrollHeight;
+        });
+    await expect.poll(atEnd, POLL).toBe(true);
+    endFailure();
+    await expectVisibleText(page, '加载失败');
+    expect(await visibleCards(page).count()).toBe(20);
+    await page.getByRole('button', { name: '加载失败' }).click();
+    await expect.poll(() => visibleCards(page).count(), POLL).toBeGreaterThan(20);
     expect(asked.slice(0, 3)).toEqual([1, 2, 2]);
     const served = await pagesAsked('3');
-    expect(served.slice(0, 2)).toEqual([1, 2]);
+    expect(served).toEqual([1, 2]);
 
     // A card opens its (placeholder) screen; leaving it loads the list again from page 1.
     await visibleCards(page).filter({ hasText: '付款申请' }).first().click();

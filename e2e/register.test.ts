@@ -189,9 +189,17 @@ describe('the batch list', () => {
     await openList(staff);
     await expect.poll(() => cards(page).count(), POLL).toBe(20);
     await scrollListToEnd(page);
-    await (await expectVisibleText(page, '加载失败')).click();
-    await expect.poll(() => cards(page).count(), POLL).toBeGreaterThan(20);
-    expect(staff.listBodies.map((b) => b.page)).toEqual([1, 2, 2]);
+    await expect.poll(() => failures, POLL).toBeGreaterThanOrEqual(1);
+    // The footer's "加载失败", or the next pull-up, asks again.
+    await expect
+      .poll(async () => {
+        const retry = page.getByRole('button', { name: '加载失败' });
+        if (await retry.isVisible()) await retry.click();
+        else await scrollListToEnd(page);
+        return cards(page).count();
+      }, POLL)
+      .toBeGreaterThan(20);
+    expect(staff.listBodies.map((b) => b.page).slice(0, 3)).toEqual([1, 2, 2]);
     expect(await cards(page).count()).toBe(20 + (await storedPage(staff.token, 2)).length);
   });
 

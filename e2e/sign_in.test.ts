@@ -181,10 +181,13 @@ describe('the home tiles', () => {
     const { page } = await loginScreen();
     await signIn(page, STAFF_SOME);
     await expectVisibleText(page, '首页');
-    // Permissions 5 and 6 only: wait until they have arrived.
+    // Permissions 5 and 6 only: a tap before they have arrived answers "无权限", so tap until the
+    // list opens. Once a tap has opened it (its screen may still be loading on a busy machine) the
+    // tile is covered: no further tap, and one caught by the covering gives up soon and is polled again.
+    const tile = page.getByText('进场登记', { exact: true });
     await expect
       .poll(async () => {
-        await page.getByText('进场登记', { exact: true }).click();
+        if (await tile.isVisible()) await tile.click({ timeout: 1_000 });
         return page.locator('[data-screen="QXRecordList"]').count();
       }, POLL)
       .toBe(1);

@@ -294,7 +294,10 @@ describe('the vehicle stock', () => {
         return cards.count();
       }, POLL)
       .toBe(25);
-    expect((await vehicleQueries()).at(-1)).toEqual({ page: 2, param: { useType: '1', appSearchStr: null }, size: 20 });
+    // Scrolled to the end again, the list may go on to ask page 3 (it answers nothing).
+    expect((await vehicleQueries()).slice(3, 4)).toEqual([
+      { page: 2, param: { useType: '1', appSearchStr: null }, size: 20 },
+    ]);
   });
 
   it('never shows the late answer of an earlier search', async () => {

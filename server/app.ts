@@ -19,6 +19,7 @@ import { hasPrototypeKey, parseJson, stringifyJson } from './json';
 import { authRoutes } from './routes/auth';
 import { cusRegisterRoutes } from './routes/cus_register';
 import { officeRoutes } from './routes/office';
+import { officeOptionRoutes } from './routes/office_options';
 import { pageRoutes } from './routes/pages';
 import { registerRoutes } from './routes/register';
 import { carTypeRoutes } from './routes/car_types';
@@ -245,6 +246,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await api.register(pageRoutes);
     await api.register(cusRegisterRoutes, { db, uploadsDir });
     await api.register(officeRoutes, { db });
+    await api.register(officeOptionRoutes, { db });
     await api.register(warehouseRoutes, { db });
     await api.register(pictureRoutes, { db, uploadsDir });
     await api.register(carTypeRoutes, { db });

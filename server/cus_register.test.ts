@@ -21,7 +21,8 @@ let uploadsDir: string;
 let tokens: Map<string, string>;
 
 beforeEach(() => {
-  ({ app, db, uploadsDir } = makeApp());
+  // The lists are counted whole: other areas' staff and vehicles at the same plants stay out.
+  ({ app, db, uploadsDir } = makeApp({}, 'customer_registrations'));
   tokens = new Map();
 });
 

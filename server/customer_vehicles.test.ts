@@ -12,12 +12,15 @@ const ROUTE = '/qx/system/carManageLink/addRegisterItemForCus';
 let app: FastifyInstance;
 let db: Db;
 let customer: { token: string; id: number };
+/** The vehicles other areas seeded, as they were before the test. */
+let seeded: Vehicle[];
 
 beforeEach(async () => {
   ({ app, db } = makeApp());
   // The intake seed brings the plant; this keeps the tests independent of it.
   db.prepare('INSERT OR IGNORE INTO plants (id, name) VALUES (12, ?)').run('墨岚云匠拆解一厂');
   customer = { token: (await loginAs(app, '13900000001')).token, id: userIdOf('13900000001') };
+  seeded = allVehicles();
 });
 
 afterEach(async () => {
@@ -52,10 +55,16 @@ function submit(body: unknown, token = customer.token) {
   });
 }
 
-const vehicles = (): Vehicle[] =>
+const allVehicles = (): Vehicle[] =>
   (db.prepare('SELECT id FROM vehicles ORDER BY created_at, id').all() as { id: string }[]).map((row) =>
     getVehicle(db, row.id)!,
   );
+
+/** The vehicles the test itself stored, beside those of the seed. */
+const vehicles = (): Vehicle[] => {
+  const before = new Set(seeded.map((vehicle) => vehicle.id));
+  return allVehicles().filter((vehicle) => !before.has(vehicle.id));
+};
 
 describe('a customer’s vehicle registration', () => {
   it('stores the vehicle as the caller’s, waiting to be entered', async () => {
@@ -135,7 +144,7 @@ describe('refusals of a customer’s vehicle registration, storing nothing', () 
   ])('refuses %s', async (_case, body, appMsg) => {
     const envelope = envelopeOf(await submit(body()));
     expect(envelope).toMatchObject({ appCode: 'A0400', appMsg });
-    expect(vehicles()).toEqual([]);
+    expect(allVehicles()).toEqual(seeded);
   });
 
   it('refuses another customer’s vehicle and leaves it as it was', async () => {
@@ -171,6 +180,6 @@ describe('refusals of a customer’s vehicle registration, storing nothing', () 
     const staff = (await loginAs(app, '13800000001')).token;
     const envelope = envelopeOf(await submit([recordOf()], staff));
     expect(envelope).toMatchObject({ appCode: 'A0403', appMsg: '仅客户可以提交车辆预登记' });
-    expect(vehicles()).toEqual([]);
+    expect(allVehicles()).toEqual(seeded);
   });
 });

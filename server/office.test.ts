@@ -12,6 +12,7 @@ const ADMIN = '13800000001';
 const OPERATOR = '13800000002';
 const FINANCE = '13800000003';
 const CUSTOMER = '13900000001';
+const WAREHOUSE = '13800000004';
 
 type Row = Record<string, unknown>;
 interface Answer {
@@ -201,7 +202,10 @@ describe('decisions on the other kinds', () => {
     });
     const atFinance = (await list(FINANCE, '2')).records.find((r) => r.id === entry.id)!;
     expect(atFinance).toMatchObject({ userType: 4, curLogVo: { userType: 4 }, handuserName: '王财务' });
-    expect(await approve(FINANCE, { type: 3, id: entry.id, checkStatus: 3, logId: atFinance.logId })).toMatchObject({
+    const paid = { payAmount: 320, payAccountId: 2 };
+    expect(
+      await approve(FINANCE, { type: 3, id: entry.id, checkStatus: 3, logId: atFinance.logId, purBo: paid }),
+    ).toMatchObject({
       appCode: 'S0000',
     });
     expect((await list(FINANCE, '1')).records.find((r) => r.id === entry.id)).toMatchObject({
@@ -290,7 +294,9 @@ describe('POST /qx/system/comManageLink/getApplyPage', () => {
     if (status !== '4') expect(new Set(records.map((r) => r.type)).size).toBeGreaterThan(1);
     for (const r of records) {
       expect(r.editFlag).toBe(
-        status === '2' || (status === '1' && ['已驳回', '已退回'].includes(r.checkStatuVal as string)),
+        status === '2' ||
+          // A purchase is never sent again: its applicant files a new one.
+          (status === '1' && r.type !== 3 && ['已驳回', '已退回'].includes(r.checkStatuVal as string)),
       );
       expect(Array.isArray(r.titleDetail)).toBe(true);
     }
@@ -316,7 +322,7 @@ describe('GET getAuditInfo and checkAddOutApply', () => {
     expect(await audit(ADMIN, '12345')).toMatchObject({ appMsg: '申请不存在' });
     expect(await audit(ADMIN, 'x1')).toMatchObject({ appCode: 'A0400' });
     const receipt = (await list(ADMIN, '1')).records.find((r) => r.type === 4)!;
-    expect(await audit(OPERATOR, receipt.id)).toMatchObject({ appMsg: '无权查看该申请' });
+    expect(await audit(WAREHOUSE, receipt.id)).toMatchObject({ appMsg: '无权查看该申请' });
     expect(await audit(ADMIN, receipt.id)).toMatchObject({ appCode: 'S0000', result: { userType: 1 } });
   });
 

@@ -326,7 +326,9 @@ export function listEntry(db: Db, app: Application, userId: number, status: Appl
   const applicant = userName(db, app.applicantId);
   const current = flowLogsOf(db, app.id, currentRound(db, app.id)).find((s) => s.state === 'open');
   const mine = userStep(db, app, userId, status);
-  const editFlag = status === '2' || (status === '1' && (app.state === 'rejected' || app.state === 'returned'));
+  const editFlag =
+    status === '2' ||
+    (status === '1' && kind.resubmittable !== false && (app.state === 'rejected' || app.state === 'returned'));
   return {
     id: BigInt(app.id),
     applyNo: app.applyNo,
@@ -377,7 +379,7 @@ export function auditInfo(db: Db, applicationId: string, userId: number): Outcom
       flowSetId: app.flowSetId,
       checkStatus: STATE_CODES[app.state],
       logList: flowLogsOf(db, app.id, currentRound(db, app.id)).map((s) => flowLogEntry(db, s)),
-      [kind.recordKey]: app.record,
+      [kind.recordKey]: kind.auditRecord ? kind.auditRecord(db, app.record) : app.record,
     },
   };
 }

@@ -3,6 +3,7 @@ import { insertUser, setMenuPermission } from './repo/users';
 import { intakeAccounts, intakeArea } from './seed_intake';
 import { cusRegistrationsArea } from './seed_cus_registrations';
 import { officeSeedArea } from './seed_office';
+import { officeOptionsArea } from './seed_office_options';
 import { stockArea } from './seeds/stock';
 import { carTypesArea } from './seed_car_types';
 import { scrapArea } from './seeds/scrap';
@@ -89,6 +90,7 @@ export const seedAreas: readonly SeedArea[] = [
   saleCustomsArea,
   scrapArea,
   stockArea,
+  officeOptionsArea,
   officeSeedArea,
 ];
 
@@ -97,9 +99,18 @@ export function seedAreasExcept(db: Db, ...left: string[]): void {
   for (const area of seedAreas) if (!left.includes(area.name)) area.seed(db);
 }
 
+/** Seeds the named areas alone, in list order (for tests that count what their own area seeded). */
+export function seedAreasOnly(db: Db, ...kept: string[]): void {
+  seedAreasExcept(db, ...seedAreas.map((area) => area.name).filter((name) => !kept.includes(name)));
+}
+
 /** Named data sets; the browser tests pick one per test through the reset route. */
 export const scenarios: Record<string, (db: Db) => void> = Object.assign(
-  { default: (db: Db) => seedAreasExcept(db) },
+  {
+    default: (db: Db) => seedAreasExcept(db),
+    /** The accounts and 王客户's own registrations, without the staff, plants and vehicles of other areas. */
+    customer_registrations: (db: Db) => seedAreasOnly(db, 'users', 'cus_registrations'),
+  },
   ...seedAreas.map((area) => area.scenarios ?? {}),
   ...seedAreas.map((area) =>
     Object.fromEntries(

@@ -5,6 +5,7 @@ import type { Db } from './db';
 import { decideStep, startApplication } from './office_engine';
 import { insertFlowSet, type JsonRecord } from './repo/office';
 import { findUserByPhone, insertUser } from './repo/users';
+import { BANK_ACCOUNT_SEED, OPTION_SEED } from './seed_office_options';
 import { seedOutboundApplications } from './seeds/outbound';
 import { WAREHOUSE_PHONE } from './seeds/stock';
 
@@ -34,6 +35,13 @@ function staff(db: Db): { admin: number; operator: number; finance: number } | n
 
 const applicantStep = { userType: 1, roleName: '申请人', handlerId: null };
 
+const ACCOUNT = {
+  payAccountId: 1,
+  payAccountIdVal: BANK_ACCOUNT_SEED[0].name,
+  payAccountIdStr: BANK_ACCOUNT_SEED[0].accountNo,
+};
+const NO_ACCOUNT = { payAccountId: null, payAccountIdVal: null, payAccountIdStr: null };
+
 function payRecord(n: number, approvedAccount = false): JsonRecord {
   return {
     accessoriesInfo: null,
@@ -41,14 +49,15 @@ function payRecord(n: number, approvedAccount = false): JsonRecord {
     collectUser: ['城东五金店', '鑫达劳保', '顺通物流', '明远汽配'][n % 4],
     payReason: ['购买拆解工具', '劳保用品', '运输费用', '配件采购款'][n % 4],
     payType: (n % 3) + 1,
-    payTypeVal: ['办公费用', '生产费用', '运输费用'][n % 3],
+    payTypeVal: OPTION_SEED.payType[n % 3],
     payAmount: 500 + n * 125.5,
     stipulationPayTime: `2026-04-${String((n % 27) + 1).padStart(2, '0')}`,
-    payAccountId: approvedAccount ? 1 : null,
-    payAccountIdVal: approvedAccount ? '基本户' : null,
-    payAccountIdStr: approvedAccount ? '6217000010001234567' : null,
+    ...(approvedAccount ? ACCOUNT : NO_ACCOUNT),
   };
 }
+
+/** The finance step's part of a purchase: the amount actually paid and the paying account. */
+const purchasePaid = (n: number): JsonRecord => ({ payAmount: 300 + n, ...ACCOUNT });
 
 function purchaseRecord(n: number): JsonRecord {
   return {
@@ -65,15 +74,13 @@ function purchaseRecord(n: number): JsonRecord {
       { applyPurchaseId: null, purchaseAmount: 88, purchaseName: '扎带', purchaseNumber: 4 },
     ],
     needInfo: ['拆解车间', '仓库', '办公室'][n % 3],
-    payAccountId: null,
-    payAccountIdVal: null,
-    payAccountIdStr: null,
+    ...NO_ACCOUNT,
     payAmount: null,
     purchaseAdr: ['线下门店', '网上商城'][n % 2],
     purchaseReason: ['车间耗材补充', '设备保养', '日常办公'][n % 3],
     purchaseTime: `2026-03-${String((n % 27) + 1).padStart(2, '0')}`,
     purchaseType: (n % 2) + 1,
-    purchaseTypeVal: ['生产物资', '办公物资'][n % 2],
+    purchaseTypeVal: OPTION_SEED.purchaseType[n % 2],
   };
 }
 
@@ -81,18 +88,27 @@ function collectRecord(n: number): JsonRecord {
   return {
     accessoriesInfo: null,
     collectType: 1,
-    collectTypeVal: '废料销售',
+    collectTypeVal: OPTION_SEED.collectType[0],
     collectProduct: ['废钢', '废铝', '废旧电瓶'][n % 3],
     number: 12.5 + n,
     totalAmount: 30000 + n * 1500,
     collectReason: '客户货款',
-    collectAccountId: 1,
-    collectAccountIdStr: '6217000010001234567',
-    collectAccountIdVal: '基本户',
+    collectAccountId: null,
+    collectAccountIdStr: null,
+    collectAccountIdVal: null,
     collectAmount: null,
-    collectTime: `2026-03-${String(n + 10).padStart(2, '0')}`,
+    collectTime: null,
   };
 }
+
+/** The finance step's part of a receipt: the date, the amount received and the receiving account. */
+const collectReceived = (n: number): JsonRecord => ({
+  collectAccountId: 3,
+  collectAccountIdStr: BANK_ACCOUNT_SEED[2].accountNo,
+  collectAccountIdVal: BANK_ACCOUNT_SEED[2].name,
+  collectAmount: 30000 + n * 1500,
+  collectTime: `2026-03-${String(n + 10).padStart(2, '0')}`,
+});
 
 function outboundRecord(n: number): JsonRecord {
   return {
@@ -181,7 +197,11 @@ function seedOffice(db: Db): void {
   const collect = insertFlowSet(db, {
     type: 4,
     name: '收款确认',
-    steps: [applicantStep, { userType: 4, roleName: '财务', handlerId: finance }],
+    steps: [
+      applicantStep,
+      { userType: 2, roleName: '部门经理', handlerId: operator },
+      { userType: 4, roleName: '财务', handlerId: finance },
+    ],
     starters: [admin, operator],
     copies: [admin],
   });
@@ -226,7 +246,7 @@ function seedOffice(db: Db): void {
     const id = n % 2 === 0 ? start(2, finance, pay, payRecord(n)) : start(3, finance, purchase, purchaseRecord(n));
     decide(id, operator, 3);
     decide(id, admin, n % 7 === 3 ? 4 : 3);
-    if (n % 7 !== 3 && n % 3 === 0) decide(id, finance, 3, n % 2 === 0 ? payRecord(n, true) : { payAmount: 300 + n });
+    if (n % 7 !== 3 && n % 3 === 0) decide(id, finance, 3, n % 2 === 0 ? payRecord(n, true) : purchasePaid(n));
   }
 
   // Started by 张管理, in every state.
@@ -238,7 +258,9 @@ function seedOffice(db: Db): void {
   decide(rejectedPurchase, operator, 4);
   const returnedPurchase = start(3, admin, purchase, purchaseRecord(32));
   decide(returnedPurchase, operator, 6);
+  // One receipt waiting for 李操作, one already past him and waiting for 王财务.
   start(4, admin, collect, collectRecord(1));
+  decide(start(4, admin, collect, collectRecord(5)), operator, 3);
   const ownOutbound = start(1, admin, outbound, outboundRecord(0));
   decide(ownOutbound, operator, 3);
   start(2, admin, pay, payRecord(33));
@@ -246,7 +268,10 @@ function seedOffice(db: Db): void {
   // Copied to 张管理.
   for (let n = 2; n < 5; n++) {
     const id = start(4, operator, collect, collectRecord(n));
-    if (n === 2) decide(id, finance, 3, { collectAmount: 31000 });
+    if (n === 2) {
+      decide(id, operator, 3);
+      decide(id, finance, 3, collectReceived(n));
+    }
   }
 
   // Waiting for 张管理.

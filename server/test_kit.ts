@@ -17,17 +17,31 @@ export const TEST_SECRET = 'secret-of-the-server-tests';
 /** The header every request to a test route ("/__test__/...") must carry. */
 export const TEST_HEADERS = { [TEST_SECRET_HEADER]: TEST_SECRET };
 
-const madeDirs: string[] = [];
+// A folder made inside a test (or its beforeEach) lives until the test ends; one made for the whole
+// file (in beforeAll) lives until the file ends, as its app keeps using it across the tests.
+const testDirs: string[] = [];
+const fileDirs: string[] = [];
+let inTest = false;
 
-// Runs after each test of every file that uses the kit, after the file's own hooks.
-afterEach(() => {
-  for (const dir of madeDirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+const removeAll = (dirs: string[]) => {
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+};
+
+// Registered when the kit is first imported, so they run before the file's own beforeEach and after
+// its own afterEach and afterAll (which close the apps that still use the folders).
+beforeEach(() => {
+  inTest = true;
 });
+afterEach(() => {
+  inTest = false;
+  removeAll(testDirs);
+});
+afterAll(() => removeAll(fileDirs));
 
-/** A new folder in the system's temporary folder, removed after the test. */
+/** A new folder in the system's temporary folder, removed after the test or, made outside one, after the file. */
 export function tempDir(prefix: string): string {
   const dir = mkdtempSync(path.join(tmpdir(), prefix));
-  madeDirs.push(dir);
+  (inTest ? testDirs : fileDirs).push(dir);
   return dir;
 }
 
@@ -37,9 +51,10 @@ export interface TestApp {
   uploadsDir: string;
 }
 
-export function makeApp(options: Partial<AppOptions> = {}): TestApp {
+/** An app over a new in-memory database seeded with `scenario` (a name of server/seed.ts). */
+export function makeApp(options: Partial<AppOptions> = {}, scenario = 'default'): TestApp {
   const db = openDatabase(':memory:');
-  seed(db, 'default');
+  seed(db, scenario);
   const uploadsDir = tempDir('standin-uploads-');
   const app = buildApp({
     db,

@@ -16,6 +16,19 @@ export const uploadLimits = {
 
 export const UPLOADS_PREFIX = '/uploads/';
 
+/** The stored name in an address this server gave out, or null. */
+export function storedNameOf(address: string): string | null {
+  let pathname: string;
+  try {
+    pathname = new URL(address, 'http://stand-in.invalid').pathname;
+  } catch {
+    return null;
+  }
+  if (!pathname.startsWith(UPLOADS_PREFIX)) return null;
+  const name = pathname.slice(UPLOADS_PREFIX.length);
+  return /^[0-9a-f]{32}(?:\.[a-z]+)?$/.test(name) ? name : null;
+}
+
 export const FILE_TOO_LARGE_TEXT = `上传的文件过大，不能超过${uploadLimits.fileSize / 1024 / 1024}MB`;
 
 export type ImageKind = 'image/jpeg' | 'image/png' | 'image/gif' | 'image/webp' | 'image/heic';

@@ -49,6 +49,13 @@ export interface OfficeKind {
   /** The state text at the right of the card; by default the engine's texts. */
   stateText?(state: ApplicationState): string;
   /**
+   * Whether a rejected or sent-back application may be changed and submitted again by its
+   * applicant (its "1" list row is then editable); by default it may.
+   */
+  readonly resubmittable?: boolean;
+  /** The record as the audit information shows it; by default as stored. */
+  auditRecord?(db: Db, record: JsonRecord): JsonRecord;
+  /**
    * The record of a new application or of one submitted again, taken from the submission's
    * body. Left out, the kind cannot be submitted through "addApplyInfo" yet.
    */

@@ -23,7 +23,14 @@ import {
 } from '../ocr/documents';
 import { insertPicture, ownPictureName } from '../repo/pictures';
 import { signedInOf } from '../session';
-import { FILE_TOO_LARGE_TEXT, type ImageKind, sniffImageKind, storeUpload, UPLOADS_PREFIX } from '../uploads';
+import {
+  FILE_TOO_LARGE_TEXT,
+  type ImageKind,
+  sniffImageKind,
+  storedNameOf,
+  storeUpload,
+  UPLOADS_PREFIX,
+} from '../uploads';
 
 export const UPLOAD_ROUTE = '/qx/system/imgRecognition/upload';
 export const RECOGNITION_ROUTE = '/qx/system/imgRecognition/getInfo';
@@ -90,19 +97,6 @@ const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 function addressOf(request: FastifyRequest, name: string): string {
   const origin = HOST.test(request.host) ? `${request.protocol}://${request.host}` : '';
   return `${origin}${UPLOADS_PREFIX}${name}`;
-}
-
-/** The stored name in an address this server gave out, or null. */
-function storedNameOf(address: string): string | null {
-  let pathname: string;
-  try {
-    pathname = new URL(address, 'http://stand-in.invalid').pathname;
-  } catch {
-    return null;
-  }
-  if (!pathname.startsWith(UPLOADS_PREFIX)) return null;
-  const name = pathname.slice(UPLOADS_PREFIX.length);
-  return /^[0-9a-f]{32}(?:\.[a-z]+)?$/.test(name) ? name : null;
 }
 
 export const pictureRoutes: FastifyPluginAsync<{ db: Db; uploadsDir: string }> = async (app, { db, uploadsDir }) => {

@@ -4,6 +4,7 @@ import { baseStep } from './base';
 import { carTypesStep } from './car_types';
 import { intakeStep } from './intake';
 import { officeStep } from './office';
+import { officeOptionsStep } from './office_options';
 import { picturesStep } from './pictures';
 import { saleCustomsStep } from './sale_customs';
 import { scrapStep } from './scrap';
@@ -21,4 +22,5 @@ export const schemaSteps: readonly SchemaStep[] = [
   saleCustomsStep,
   picturesStep,
   carTypesStep,
+  officeOptionsStep,
 ];

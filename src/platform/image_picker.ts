@@ -28,6 +28,14 @@ export interface PickedImage {
   blob: Blob;
 }
 
+/**
+ * The picture's local path as a form field names it: the file's path on phones; a browser keeps
+ * paths from pages, so there it is the file's name.
+ */
+export function localPathOf(picture: PickedImage, native = Capacitor.isNativePlatform()): string {
+  return native ? picture.path : picture.name;
+}
+
 export interface ImagePicker {
   /** Resolves with the picture, or null when the user cancels; rejects when the picture cannot be had. */
   pick(options: ImagePickOptions): Promise<PickedImage | null>;

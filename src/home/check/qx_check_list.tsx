@@ -149,6 +149,10 @@ function useQXCheckListState({ useType }: QXCheckListProps) {
     if (useType === '3') showPickUp(model, tab === 0);
     else openPhotos(model);
   };
+  // One handler per tab for the life of the screen, so that a rebuild leaves the rows as they are.
+  const latestRowTap = useRef(onRowTap);
+  latestRowTap.current = onRowTap;
+  const [rowTaps] = useState(() => [0, 1].map((tab) => (model: QXCheckListModel) => latestRowTap.current(model, tab)));
 
   const onFloatingTap = () => {
     if (useType === '1') {
@@ -169,7 +173,7 @@ function useQXCheckListState({ useType }: QXCheckListProps) {
     controller,
     searchText,
     searchList,
-    onRowTap,
+    rowTaps,
     onFloatingTap,
   };
 }
@@ -237,9 +241,7 @@ export function QXCheckList(props: QXCheckListProps) {
             data-testid={`tab-page-${tab}`}
             style={{ flex: '0 0 100%', height: '100%', position: 'relative', scrollSnapAlign: 'start' }}
           >
-            {getAllSmartListView(searching ? state.searches[tab] : state.tabs[tab], searching, (model) =>
-              state.onRowTap(model, tab),
-            )}
+            {getAllSmartListView(searching ? state.searches[tab] : state.tabs[tab], searching, state.rowTaps[tab])}
           </div>
         ))}
       </div>

@@ -184,4 +184,20 @@ describe('CusUserAlreadyRecord', () => {
     await act(async () => navigatorKey.pop());
     expect(bodies()).toHaveLength(2);
   });
+
+  it('asks once when the record screen reports a submission as it closes', async () => {
+    mount();
+    last().answer(ok(group('一厂', { numberplate: '苏A1' })));
+    fireEvent.click(screen.getByTestId('vehicle-card'));
+    await act(async () => {
+      navigatorKey.pop();
+      findNotifier(QxController, 'update')!.update();
+    });
+    expect(bodies()).toHaveLength(2);
+    // A later close without a report still reloads.
+    last().answer(ok(group('一厂', { numberplate: '苏A1' })));
+    fireEvent.click(screen.getByTestId('vehicle-card'));
+    await act(async () => navigatorKey.pop());
+    expect(bodies()).toHaveLength(3);
+  });
 });

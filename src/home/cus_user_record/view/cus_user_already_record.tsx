@@ -79,10 +79,17 @@ function useCusUserAlreadyRecordState(entryStatus: string) {
   const _onRefresh = refresh;
   const _onLoading = list.loadMore;
 
+  // Counts the refreshes "update" asked for, so that a record screen that reports a submission as
+  // it closes makes the list ask once, not twice.
+  const notified = useRef(0);
+
   useEffect(() => {
     void refresh();
     const notifier = putNotifier(QxController, UPDATE_TAG, new QxController());
-    const listener = () => void refresh();
+    const listener = () => {
+      notified.current++;
+      void refresh();
+    };
     notifier.addListener(listener);
     return () => notifier.removeListener(listener);
   }, [refresh]);
@@ -91,7 +98,11 @@ function useCusUserAlreadyRecordState(entryStatus: string) {
     const closed = navigatorKey.push(
       <QXCarMessage carItem={carItem} forCustomer edit={false} showStaging={false} entryStatus={entryStatus} />,
     );
-    if (!closed.ignored) void closed.then(() => void refresh());
+    if (closed.ignored) return;
+    const before = notified.current;
+    void closed.then(() => {
+      if (notified.current === before) void refresh();
+    });
   };
 
   return { groups: list.rows, _onRefresh, _onLoading, toCarMessage };

@@ -66,16 +66,20 @@ function PhotoSourceSheet({ onSource }: { onSource: (source: ImageSource) => voi
 
 /**
  * Opens the sheet; resolves with the picked picture once the sheet is gone, or with null when the
- * sheet was closed without a choice or the pick was cancelled.
+ * sheet was closed without a choice or the pick was cancelled. `pick` starts the pick of the
+ * chosen source (by default with `options`); it runs inside the tap.
  */
-export async function showPhotoSheet(options: PhotoOptions = {}): Promise<PickedImage | null> {
-  let pick: Promise<PickedImage | null> | null = null;
+export async function showPhotoSheet(
+  options: PhotoOptions = {},
+  pick: (source: ImageSource) => Promise<PickedImage | null> = (source) => pickImage({ ...options, source }),
+): Promise<PickedImage | null> {
+  let picking: Promise<PickedImage | null> | null = null;
   await openSheet(
     <PhotoSourceSheet
       onSource={(source) => {
-        pick ??= pickImage({ ...options, source });
+        picking ??= pick(source);
       }}
     />,
   );
-  return pick ?? null;
+  return picking ?? null;
 }
