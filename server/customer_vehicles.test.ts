@@ -12,9 +12,12 @@ const ROUTE = '/qx/system/carManageLink/addRegisterItemForCus';
 let app: FastifyInstance;
 let db: Db;
 let customer: { token: string; id: number };
+/** The vehicles other areas seed, left out of what a test reads back. */
+let seeded: Set<string>;
 
 beforeEach(async () => {
   ({ app, db } = makeApp());
+  seeded = new Set((db.prepare('SELECT id FROM vehicles').all() as { id: string }[]).map((row) => row.id));
   // The intake seed brings the plant; this keeps the tests independent of it.
   db.prepare('INSERT OR IGNORE INTO plants (id, name) VALUES (12, ?)').run('墨岚云匠拆解一厂');
   customer = { token: (await loginAs(app, '13900000001')).token, id: userIdOf('13900000001') };
@@ -53,9 +56,9 @@ function submit(body: unknown, token = customer.token) {
 }
 
 const vehicles = (): Vehicle[] =>
-  (db.prepare('SELECT id FROM vehicles ORDER BY created_at, id').all() as { id: string }[]).map((row) =>
-    getVehicle(db, row.id)!,
-  );
+  (db.prepare('SELECT id FROM vehicles ORDER BY created_at, id').all() as { id: string }[])
+    .filter((row) => !seeded.has(row.id))
+    .map((row) => getVehicle(db, row.id)!);
 
 describe('a customer’s vehicle registration', () => {
   it('stores the vehicle as the caller’s, waiting to be entered', async () => {
