@@ -292,7 +292,8 @@ describe('the vehicle stock', () => {
         return cards.count();
       }, POLL)
       .toBe(25);
-    expect((await vehicleQueries()).at(-1)).toEqual({ page: 2, param: { useType: '1', appSearchStr: null }, size: 20 });
+    // Scrolls that reach the end again may ask on after it; the first pull-up asked page 2.
+    expect((await vehicleQueries())[3]).toEqual({ page: 2, param: { useType: '1', appSearchStr: null }, size: 20 });
   });
 
   it('never shows the late answer of an earlier search', async () => {
