@@ -11,6 +11,7 @@ import { findUserByPhone, insertUser } from './repo/users';
 import { getVehicle, insertVehicle, vehiclesOfBatch } from './repo/vehicles';
 import { type ListedVehicle, pageAfter, sortListed } from './routes/cus_register';
 import { PRE_REGISTERED_AT_13 } from './seed_cus_registrations';
+import { FREE_PLATES } from './seed_intake';
 import { loginAs, makeApp } from './test_kit';
 import { VEHICLE_RECORD_KINDS } from './vehicle_record_check';
 
@@ -144,7 +145,11 @@ describe('option lists', () => {
       manageName: '',
     });
     const answer = await call(STAFF, 'GET', '/qx/custom/user/getSysUserList');
-    expect((answer.result as { value: string }[]).map((p) => p.value)).toEqual(['张管理', '李操作']);
+    const names = (answer.result as { value: string }[]).map((p) => p.value);
+    // Other areas seed more staff of plant 12; none of plant 13 may show.
+    expect(names).toEqual(expect.arrayContaining(['张管理', '李操作']));
+    expect(names).not.toContain('外厂员工');
+    expect(names).not.toContain('钱二厂');
     expect(answer.result).toContainEqual({ key: String(findUserByPhone(db, STAFF)!.id), value: '张管理' });
   });
 });
@@ -194,7 +199,8 @@ describe('POST getRegisterListForCus', () => {
         id: string;
       }[]
     ).map((r) => r.id);
-    expect(ids).toHaveLength(PRE_REGISTERED_AT_13 + 4);
+    // The intake seed's two vehicles registered ahead at plant 12 come with them.
+    expect(ids).toHaveLength(PRE_REGISTERED_AT_13 + FREE_PLATES.length + 4);
     expect(new Set(ids)).toEqual(new Set(expected));
     expect(ids).toHaveLength(new Set(ids).size);
     for (const page of pages) expect(page.flatMap((g) => g.carInfos).length).toBeLessThanOrEqual(10);

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,6 +40,8 @@ beforeAll(async () => {
 }, 60_000);
 
 beforeEach(() => {
+  // The kit removes its folders after every test; this file keeps one app, so it makes it again.
+  mkdirSync(uploadsDir, { recursive: true });
   db.exec('DELETE FROM pictures');
   for (const name of readdirSync(uploadsDir)) rmSync(path.join(uploadsDir, name));
   app.journal!.clear();

@@ -22,6 +22,7 @@ import {
 } from './outbound_test_support';
 import {
   type AfterRow,
+  afterTyped,
   groupAfterRows,
   loaderBody,
   loaderButtons,
@@ -74,6 +75,18 @@ describe('what the loading screen shows', () => {
     [5, null, null],
   ])('buttons for role %s with editFlag %s: %j', (role, editFlag, buttons) => {
     expect(loaderButtons(role, editFlag)).toEqual(buttons);
+  });
+});
+
+describe('afterTyped', () => {
+  const held = { value: 24, text: '24' };
+  it.each([
+    ['a number, as a real number', '12', { value: 12, text: '12.0' }],
+    ['a fraction', '1.25', { value: 1.25, text: '1.25' }],
+    ['the emptied field, as nothing', '', null],
+    ['a text that is no number, as what was held', '1,5', held],
+  ])('keeps %s', (_case, text, stored) => {
+    expect(afterTyped(text, held)).toEqual(stored);
   });
 });
 
