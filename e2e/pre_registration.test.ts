@@ -319,7 +319,7 @@ describe('a staging batch', () => {
     // Then the ID card's front, read from its photo.
     await owner.getByRole('button', { name: '点击上传身份证正面照片' }).click();
     const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
-    await page.getByTestId('picture-source-sheet').getByText('拍照', { exact: true }).click();
+    await page.getByTestId('photo-sheet').getByText('拍照', { exact: true }).click();
     await (await chooser).setFiles(fixture('id_card.png'));
     await expectVisibleText(page, '成功', { timeout: 60_000 });
     await expect.poll(() => field(page, 'QXCreateCustom', '姓名').inputValue(), POLL).toBe(idCard.expected['姓名']);

@@ -9,7 +9,7 @@ import { useBusyGuard } from '../../common/busy_guard';
 import { requiredTextstyle } from '../../common/qx_const';
 import { TextEditingController } from '../../common/text_editing_controller';
 import { ToastUtil } from '../../common/toast_util';
-import { imagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker';
+import type { PickedImage } from '../../platform/image_picker';
 import { useRoute } from '../../platform/navigation';
 import { LoadingOverlay } from '../../platform/overlays';
 import { h, r, screenFactors, sp, useScreenUtil, w } from '../../platform/screen_util';
@@ -17,7 +17,7 @@ import { HttpTool } from '../../request/http_tool';
 import { decodeJson, isJsonObject } from '../../tool/json_codec';
 import type { QXAddRegisterItem } from './model/qx_add_register_item';
 import { type OptionMap } from './view/option_sheet';
-import { choosePictureSource } from './view/picture_source_sheet';
+import { pickImage, showPhotoSheet } from './view/photo_sheet';
 import { QXBankWidget } from './view/qx_bank_widget';
 import { QXButton } from './view/qx_button';
 import { QXSelectTypeWidget } from './view/qx_select_type_widget';
@@ -238,11 +238,9 @@ function useQXCreateCustomState(props: QXCreateCustomProps) {
     }
   };
 
-  const showPicker = async (quality: number | undefined): Promise<PickedImage | null | undefined> => {
-    const source: ImageSource | undefined = await choosePictureSource();
-    if (source === undefined) return undefined;
-    return imagePicker().pick({ source, camera: 'front', ...(quality === undefined ? {} : { quality }) });
-  };
+  // The pick starts inside the sheet's tap: a browser opens its file chooser only then.
+  const showPicker = (quality: number | undefined): Promise<PickedImage | null> =>
+    showPhotoSheet({ camera: 'front', ...(quality === undefined ? {} : { quality }) });
 
   const clickIdNumber01 = () => {
     const tile: Tile = ownerType === 1 ? 'licence' : 'front';
@@ -259,7 +257,7 @@ function useQXCreateCustomState(props: QXCreateCustomProps) {
 
   const uploadImage = () =>
     void pickOnce(
-      () => imagePicker().pick({ source: 'camera', camera: 'rear', quality: 50 }),
+      () => pickImage({ source: 'camera', camera: 'rear', quality: 50 }),
       (picture) =>
         QXUploadImageViewModel.uploadImage(
           null,
