@@ -11,7 +11,6 @@ import { findUserByPhone, insertUser } from './repo/users';
 import { getVehicle, insertVehicle, vehiclesOfBatch } from './repo/vehicles';
 import { type ListedVehicle, pageAfter, sortListed } from './routes/cus_register';
 import { PRE_REGISTERED_AT_13 } from './seed_cus_registrations';
-import { FREE_PLATES } from './seed_intake';
 import { loginAs, makeApp } from './test_kit';
 import { VEHICLE_RECORD_KINDS } from './vehicle_record_check';
 
@@ -199,8 +198,8 @@ describe('POST getRegisterListForCus', () => {
         id: string;
       }[]
     ).map((r) => r.id);
-    // The intake seed's two vehicles registered ahead at plant 12 come with them.
-    expect(ids).toHaveLength(PRE_REGISTERED_AT_13 + FREE_PLATES.length + 4);
+    // This file's scenario seeds the customer's registrations alone, no intake vehicles.
+    expect(ids).toHaveLength(PRE_REGISTERED_AT_13 + 4);
     expect(new Set(ids)).toEqual(new Set(expected));
     expect(ids).toHaveLength(new Set(ids).size);
     for (const page of pages) expect(page.flatMap((g) => g.carInfos).length).toBeLessThanOrEqual(10);
