@@ -22,6 +22,7 @@ import { officeRoutes } from './routes/office';
 import { officeOptionRoutes } from './routes/office_options';
 import { pageRoutes } from './routes/pages';
 import { registerRoutes } from './routes/register';
+import { schemaKeywords } from './route_schemas/common';
 import { carTypeRoutes } from './routes/car_types';
 import { customerVehicleRoutes } from './routes/customer_vehicles';
 import { pictureRoutes } from './routes/pictures';
@@ -89,6 +90,21 @@ export function describeValidation(errors: FastifySchemaValidationError[], conte
     detail = `参数“${field}”应为${wanted}`;
   } else if (error.keyword === 'additionalProperties') {
     detail = `不支持的参数“${String(params.additionalProperty)}”`;
+  } else if (field && error.keyword === 'maxLength') {
+    detail = `参数“${field}”不能超过${String(params.limit)}个字符`;
+  } else if (field && error.keyword === 'minLength') {
+    detail = `参数“${field}”不能少于${String(params.limit)}个字符`;
+  } else if (field && (error.keyword === 'maxItems' || error.keyword === 'minItems')) {
+    detail = `参数“${field}”的值不正确（条数超出范围）`;
+  } else if (
+    field &&
+    ['minimum', 'maximum', 'exclusiveMinimum', 'exclusiveMaximum', 'x-whole'].includes(error.keyword)
+  ) {
+    detail = `参数“${field}”的值不正确（超出范围）`;
+  } else if (field && error.keyword === 'x-id') {
+    detail = `参数“${field}”的值不正确（应为有效的编号）`;
+  } else if (field && error.keyword === 'enum') {
+    detail = `参数“${field}”的值不正确（不是可选的值）`;
   } else {
     detail = field ? `参数“${field}”的值不正确` : '请求参数的值不正确';
   }
@@ -182,7 +198,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
         }
       : false,
     // A body of the wrong shape is refused, never quietly turned into the expected type.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false }, plugins: [schemaKeywords] },
     requestTimeout,
     http: {
       requestTimeout,
