@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { CAR_TYPES, USE_CHARACTERS } from './seed_car_types';
+import { CAR_TYPES, USE_CHARACTERS } from './seeds/car_types';
 import { envelopeOf, loginAs, makeApp } from './test_kit';
 
 let app: FastifyInstance;

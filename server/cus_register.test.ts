@@ -10,7 +10,7 @@ import { newLongId } from './repo/ids';
 import { findUserByPhone, insertUser } from './repo/users';
 import { getVehicle, insertVehicle, vehiclesOfBatch } from './repo/vehicles';
 import { type ListedVehicle, pageAfter, sortListed } from './routes/cus_register';
-import { PRE_REGISTERED_AT_13 } from './seed_cus_registrations';
+import { PRE_REGISTERED_AT_13 } from './seeds/cus_registrations';
 import { loginAs, makeApp } from './test_kit';
 import { VEHICLE_RECORD_KINDS } from './vehicle_record_check';
 

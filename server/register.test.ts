@@ -5,7 +5,7 @@ import { parseJson, stringifyJson } from './json';
 import { getBatch } from './repo/batches';
 import { insertVehicle } from './repo/vehicles';
 import { reseed } from './seed';
-import { FREE_PLATES, LONG_BATCH_ID } from './seed_intake';
+import { FREE_PLATES, LONG_BATCH_ID } from './seeds/intake';
 import { loginAs, makeApp } from './test_kit';
 
 let app: FastifyInstance;

@@ -1,16 +1,16 @@
+// The seed areas in the order their rows depend on each other, and the named scenarios built of
+// them. Each area is a file of server/seeds/.
 import type { Db } from './db';
-import { insertUser, setMenuPermission } from './repo/users';
-import { intakeAccounts, intakeArea } from './seed_intake';
-import { cusRegistrationsArea } from './seed_cus_registrations';
-import { officeSeedArea } from './seed_office';
-import { officeOptionsArea } from './seed_office_options';
-import { stockArea } from './seeds/stock';
-import { carTypesArea } from './seed_car_types';
-import { scrapArea } from './seeds/scrap';
+import type { SeedArea } from './seeds/area';
+import { carTypesArea } from './seeds/car_types';
+import { cusRegistrationsArea } from './seeds/cus_registrations';
+import { intakeAccounts, intakeArea } from './seeds/intake';
+import { officeSeedArea } from './seeds/office';
+import { officeOptionsArea } from './seeds/office_options';
 import { saleCustomsArea } from './seeds/outbound';
-
-/** The menu permission ids the home tiles ask for. */
-export const MENU_IDS = [5, 6, 7, 8, 9, 10] as const;
+import { scrapArea } from './seeds/scrap';
+import { stockArea } from './seeds/stock';
+import { usersArea } from './seeds/users';
 
 /** The sign-in accounts of the default scenario, as the start banner and the README list them. */
 export const seedAccounts = [
@@ -21,65 +21,6 @@ export const seedAccounts = [
   ...intakeAccounts,
   { phone: '13800000003', description: 'staff 王财务, office approvals only' },
 ] as const;
-
-function seedDefault(db: Db): void {
-  const admin = insertUser(db, {
-    kind: 'staff',
-    phone: '13800000001',
-    userName: '张管理',
-    parentId: 12,
-    icon: '',
-    logOff: true,
-    manageName: '墨岚云匠拆解一厂',
-  });
-  for (const id of MENU_IDS) setMenuPermission(db, admin, id, true);
-
-  const operator = insertUser(db, {
-    kind: 'staff',
-    phone: '13800000002',
-    userName: '李操作',
-    parentId: 12,
-    icon: '',
-    logOff: false,
-    manageName: '墨岚云匠拆解一厂',
-  });
-  for (const id of MENU_IDS) setMenuPermission(db, operator, id, id === 5 || id === 6);
-
-  insertUser(db, {
-    kind: 'customer',
-    phone: '13900000001',
-    userName: '王客户',
-    parentId: null,
-    icon: '',
-    logOff: false,
-    manageName: '',
-  });
-}
-
-/**
- * One area's seed data. The default scenario seeds every area in list order (later areas may use
- * the rows of earlier ones); a used database gets the seed of each area whose tables are still
- * empty. An area may add named scenarios of its own for the browser tests.
- */
-export interface SeedArea {
-  name: string;
-  seed(db: Db): void;
-  /** Whether the area's tables already hold rows (then its seed is left out at start). */
-  isSeeded(db: Db): boolean;
-  scenarios?: Record<string, (db: Db) => void>;
-  /**
-   * Named scenarios in which every area is seeded as by default, in list order, except this one,
-   * which seeds the variant's `seed` instead (the same rows with some left out, for example);
-   * `after` then runs over the whole seed, to take out what later areas added of the same kind.
-   */
-  variants?: Record<string, { seed: (db: Db) => void; after?: (db: Db) => void }>;
-}
-
-const usersArea: SeedArea = {
-  name: 'users',
-  seed: seedDefault,
-  isSeeded: (db) => (db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number }).count > 0,
-};
 
 // Each area adds its one line here, after the areas whose rows it uses.
 export const seedAreas: readonly SeedArea[] = [
@@ -117,7 +58,10 @@ export const scenarios: Record<string, (db: Db) => void> = Object.assign(
       Object.entries(area.variants ?? {}).map(([name, variant]) => [
         name,
         (db: Db) => {
-          for (const each of seedAreas) (each === area ? variant.seed : each.seed)(db);
+          for (const each of seedAreas) {
+            if (variant.leaveOut?.includes(each.name)) continue;
+            (each === area ? variant.seed : each.seed)(db);
+          }
           variant.after?.(db);
         },
       ]),

@@ -22,7 +22,7 @@ import {
 } from '../repo/cus_register';
 import { findUserById, findUserByPhone, insertUser, type User } from '../repo/users';
 import { getVehicle, insertVehicle, updateVehicle, type VehicleRecord } from '../repo/vehicles';
-import { SEED_PICTURE_PREFIX, SEED_PICTURES } from '../seed_cus_registrations';
+import { SEED_PICTURE_PREFIX, SEED_PICTURES } from '../seeds/cus_registrations';
 import { signedInOf } from '../session';
 import { UPLOADS_PREFIX } from '../uploads';
 import { plateOf, vehicleRecordProblem } from '../vehicle_record_check';

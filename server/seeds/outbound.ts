@@ -7,7 +7,7 @@ import { newLongId } from '../repo/ids';
 import { getApplication, type JsonRecord } from '../repo/office';
 import { insertSaleCustom } from '../repo/outbound';
 import { listProductTypes } from '../repo/stock';
-import type { SeedArea } from '../seed';
+import type { SeedArea } from './area';
 
 export const SALE_CUSTOMS = ['恒昌再生资源有限公司', '宏达金属回收站', '绿源汽配贸易商行'] as const;
 

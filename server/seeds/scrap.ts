@@ -4,7 +4,7 @@
 import type { Db } from '../db';
 import { enterInspection } from '../repo/scrap_process';
 import { insertVehicle } from '../repo/vehicles';
-import type { SeedArea } from '../seed';
+import type { SeedArea } from './area';
 
 const PLANT = 12;
 const PLANT_NAME = '墨岚云匠拆解一厂';

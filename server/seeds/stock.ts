@@ -4,13 +4,12 @@ import type { Db } from '../db';
 import { insertProductType, recordStockCheck, setStock } from '../repo/stock';
 import { findUserByPhone, insertUser, setMenuPermission } from '../repo/users';
 import { insertVehicle } from '../repo/vehicles';
-import { type SeedArea, seedAreasExcept } from '../seed';
+import type { SeedArea } from './area';
+import { MENU_IDS } from './users';
 
 export const WAREHOUSE_PHONE = '13800000004';
 const PLANT = 12;
 const DAY_MS = 24 * 60 * 60 * 1000;
-// The menu permissions of the home tiles; the warehouse worker holds the last two.
-const MENU_IDS = [5, 6, 7, 8, 9, 10];
 
 function seedStock(db: Db): void {
   const steel = insertProductType(db, '废钢', '吨');
@@ -68,12 +67,11 @@ function seedStock(db: Db): void {
 }
 
 /**
- * Browser tests only: the default data without the dismantling stages' vehicles, whose stock is
+ * Browser tests only, over the default data without the dismantling stages' vehicles: the stock is
  * then exactly 25 whole vehicles of plant 12 (inspected, not picked up), beside one picked up and
  * one not inspected, which are not in stock.
  */
-function seedVehiclesInStock(db: Db): void {
-  seedAreasExcept(db, 'scrap');
+function addVehiclesInStock(db: Db): void {
   // Other areas may put a vehicle of their own into a stage; here none stands in any.
   db.exec('DELETE FROM scrap_process');
   const start = Date.UTC(2026, 0, 5, 1, 0, 0);
@@ -107,5 +105,5 @@ export const stockArea: SeedArea = {
   name: 'stock',
   seed: seedStock,
   isSeeded: (db) => (db.prepare('SELECT COUNT(*) AS count FROM product_types').get() as { count: number }).count > 0,
-  scenarios: { 'vehicles-in-stock': seedVehiclesInStock },
+  variants: { 'vehicles-in-stock': { seed: seedStock, leaveOut: ['scrap'], after: addVehiclesInStock } },
 };

@@ -2,13 +2,13 @@
 // 13 (plant 12's staff choose among the customer's vehicles at their own plant only), vehicles that
 // entered plant 12 in a submitted batch, a few completed ones, and whole-vehicle pictures served
 // by the stand-in.
-import type { Db } from './db';
-import { dateTimeText, ensurePlant, insertBatch } from './repo/cus_register';
-import { newLongId } from './repo/ids';
-import { findUserByPhone, insertUser } from './repo/users';
-import { insertVehicle, type VehicleRecord } from './repo/vehicles';
-import type { SeedArea } from './seed';
-import { UPLOADS_PREFIX } from './uploads';
+import type { Db } from '../db';
+import { dateTimeText, ensurePlant, insertBatch } from '../repo/cus_register';
+import { newLongId } from '../repo/ids';
+import { findUserByPhone, insertUser } from '../repo/users';
+import { insertVehicle, type VehicleRecord } from '../repo/vehicles';
+import type { SeedArea } from './area';
+import { UPLOADS_PREFIX } from '../uploads';
 
 export const PLANTS = [
   { id: 12, name: '墨岚云匠拆解一厂' },

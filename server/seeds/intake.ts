@@ -1,11 +1,11 @@
 // Seed of the intake: the two plants, customers, trailer drivers, registration batches with their
 // vehicles, and vehicles that customers registered ahead and that no batch holds yet.
-import type { Db } from './db';
-import { insertBatch, nextBatchNo } from './repo/batches';
-import { ensurePlantRow, insertTrailerUser } from './repo/customers';
-import { insertVehicle, type VehicleRecord } from './repo/vehicles';
-import { findUserByPhone, insertUser, setMenuPermission } from './repo/users';
-import type { SeedArea } from './seed';
+import type { Db } from '../db';
+import { insertBatch, nextBatchNo } from '../repo/batches';
+import { ensurePlantRow, insertTrailerUser } from '../repo/customers';
+import { insertVehicle, type VehicleRecord } from '../repo/vehicles';
+import { findUserByPhone, insertUser, setMenuPermission } from '../repo/users';
+import type { SeedArea } from './area';
 
 export const PLANT_ONE = 12;
 export const PLANT_TWO = 13;

@@ -1,8 +1,8 @@
 // Seed of the vehicle types with their accessories and of the use characters. The type names are
 // those a driving licence prints under "车辆类型", so a recognised type can be found in the list.
-import type { Db } from './db';
-import { insertCarTypes, insertUseCharacters } from './repo/car_types';
-import type { SeedArea } from './seed';
+import type { Db } from '../db';
+import { insertCarTypes, insertUseCharacters } from '../repo/car_types';
+import type { SeedArea } from './area';
 
 const ACCESSORIES = [
   { id: 1, name: '发动机' },

@@ -1,8 +1,8 @@
 // The option lists of the money forms and the enterprise's bank accounts. Seeded before the
 // office's applications, whose records use these keys.
-import type { Db } from './db';
-import { insertBankAccount, insertOption, type OptionList } from './repo/office_options';
-import type { SeedArea } from './seed';
+import type { Db } from '../db';
+import { insertBankAccount, insertOption, type OptionList } from '../repo/office_options';
+import type { SeedArea } from './area';
 
 export const OPTION_SEED: Record<OptionList, readonly string[]> = {
   payType: ['办公费用', '生产费用', '运输费用', '其他费用'],

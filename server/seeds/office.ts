@@ -1,13 +1,13 @@
 // The office area's seed: the flow set of each kind, 王财务 as the finance handler, and
 // applications in every state, so that each list of 13800000001 holds rows of several kinds
 // ("已处理" more than a page) and entry notices wait for both 李操作 and 张管理.
-import type { Db } from './db';
-import { decideStep, startApplication } from './office_engine';
-import { insertFlowSet, type JsonRecord } from './repo/office';
-import { findUserByPhone, insertUser } from './repo/users';
-import { BANK_ACCOUNT_SEED, OPTION_SEED } from './seed_office_options';
-import { seedOutboundApplications } from './seeds/outbound';
-import { WAREHOUSE_PHONE } from './seeds/stock';
+import type { Db } from '../db';
+import { decideStep, startApplication } from '../office_engine';
+import { insertFlowSet, type JsonRecord } from '../repo/office';
+import { findUserByPhone, insertUser } from '../repo/users';
+import { BANK_ACCOUNT_SEED, OPTION_SEED } from './office_options';
+import { seedOutboundApplications } from './outbound';
+import { WAREHOUSE_PHONE } from './stock';
 
 export const FINANCE_PHONE = '13800000003';
 
