@@ -3,7 +3,9 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
+import { cancelAccount } from './repo/office';
 import { insertSmsCode } from './repo/sms_codes';
+import { findUserByPhone } from './repo/users';
 import { smsSignature } from './routes/auth';
 import {
   codeLogin,
@@ -193,6 +195,49 @@ describe('caps on SMS codes', () => {
     expect(envelopeOf(elsewhere).appCode).toBe('S0000');
   });
 
+  describe('answers that send no code', () => {
+    const unregistered = (i: number) => `1370000${String(i).padStart(4, '0')}`;
+
+    it('count against the client cap: past it, a phone without an account gets the cap, not "该手机号未注册"', async () => {
+      for (let i = 0; i < 10; i++) {
+        expect(envelopeOf(await requestCode(app, unregistered(i), signedHeaders(unregistered(i))))).toMatchObject({
+          appCode: 'A0100',
+          appMsg: '该手机号未注册',
+        });
+      }
+      const past = envelopeOf(await requestCode(app, unregistered(10), signedHeaders(unregistered(10))));
+      expect(past).toMatchObject({ appCode: 'A0105', appMsg: '获取验证码过于频繁，请60分钟后再试' });
+      // The cap holds for phones with an account as well, and no code was sent for any of them.
+      expect(envelopeOf(await requestCode(app, ADMIN)).appCode).toBe('A0105');
+      expect(db.prepare('SELECT COUNT(*) AS n FROM sms_codes').get()).toEqual({ n: 0 });
+
+      const elsewhere = await app.inject({
+        method: 'POST',
+        url: '/sys/system/auth/getCodeSms',
+        headers: signedHeaders(unregistered(10), Date.now() + 1),
+        remoteAddress: '10.0.0.2',
+        payload: { phone: unregistered(10), systemType: '2' },
+      });
+      expect(envelopeOf(elsewhere).appCode).toBe('A0100');
+
+      advance(HOUR);
+      expect(envelopeOf(await requestCode(app, unregistered(11), signedHeaders(unregistered(11)))).appCode).toBe(
+        'A0100',
+      );
+    });
+
+    it('count together with the codes sent, and so does a cancelled account', async () => {
+      sentBefore(OPERATOR, '127.0.0.1', ...spread(8, 2 * MINUTE, MINUTE));
+      cancelAccount(db, findUserByPhone(db, CUSTOMER)!.id, Date.now());
+      expect(envelopeOf(await requestCode(app, CUSTOMER)).appCode).toBe('A0113');
+      expect(envelopeOf(await requestCode(app, unregistered(0), signedHeaders(unregistered(0)))).appCode).toBe('A0100');
+      expect(envelopeOf(await requestCode(app, unregistered(1), signedHeaders(unregistered(1))))).toMatchObject({
+        appCode: 'A0105',
+        appMsg: '获取验证码过于频繁，请51分钟后再试',
+      });
+    });
+  });
+
   it('leaves codes older than a day out of the count', async () => {
     sentBefore(ADMIN, '127.0.0.1', ...spread(20, 24 * HOUR, MINUTE));
     expect(envelopeOf(await requestCode(app, ADMIN)).appCode).toBe('S0000');
@@ -299,11 +344,11 @@ describe('POST /sys/system/auth/codeLogin', () => {
     expect(envelopeOf(await codeLogin(app, ADMIN, second)).appCode).toBe('S0000');
   });
 
-  it.each([
-    ['a phone that never asked for a code', OPERATOR, 'A0111'],
-    ['an unknown phone', '13700000000', 'A0100'],
-  ])('refuses %s', async (_case, phone, appCode) => {
-    expect(envelopeOf(await codeLogin(app, phone, '123456')).appCode).toBe(appCode);
+  it('answers a phone without an account as one that never asked for a code, so it cannot tell them apart', async () => {
+    const answers = [OPERATOR, '13700000000'].map(async (phone) => envelopeOf(await codeLogin(app, phone, '123456')));
+    for (const answer of await Promise.all(answers)) {
+      expect(answer).toEqual({ appCode: 'A0111', appMsg: '请先获取验证码', result: null });
+    }
   });
 });
 

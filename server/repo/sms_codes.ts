@@ -63,12 +63,31 @@ export interface CodesSent {
 
 const CODES_SENT = {
   phone: 'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM sms_codes WHERE phone = ? AND created_at >= ?',
-  client: 'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM sms_codes WHERE client = ? AND created_at >= ?',
+  client: `SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM (
+             SELECT created_at FROM sms_codes WHERE client = $value AND created_at >= $since
+             UNION ALL
+             SELECT created_at FROM sms_unsent_requests WHERE client = $value AND created_at >= $since
+           )`,
 } as const;
 
-/** The codes sent to a phone, or for a client address, at `since` or later. */
+/**
+ * The codes sent to a phone, or for a client address, at `since` or later. For a client the
+ * requests answered without a code count as well (see `recordUnsentRequest`).
+ */
 export function codesSentSince(db: Db, by: 'phone' | 'client', value: string, since: number): CodesSent {
-  return db.prepare(CODES_SENT[by]).get(value, since) as CodesSent;
+  const statement = db.prepare(CODES_SENT[by]);
+  return (by === 'phone' ? statement.get(value, since) : statement.get({ value, since })) as CodesSent;
+}
+
+/**
+ * Counts a code request of `client` that got no code against the client's caps. Requests older
+ * than `forgetBefore` lie outside every cap's window, so they are dropped here.
+ */
+export function recordUnsentRequest(db: Db, client: string, now: number, forgetBefore: number): void {
+  db.transaction(() => {
+    db.prepare('DELETE FROM sms_unsent_requests WHERE created_at < ?').run(forgetBefore);
+    db.prepare('INSERT INTO sms_unsent_requests (client, created_at) VALUES (?, ?)').run(client, now);
+  })();
 }
 
 /**

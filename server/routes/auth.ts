@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { Db } from '../db';
 import { AppCode, fail, ok } from '../envelope';
@@ -13,9 +13,11 @@ import {
   latestSmsCode,
   markSmsCodeUsed,
   recordFailedTry,
+  recordUnsentRequest,
   takeSignedRequest,
 } from '../repo/sms_codes';
 import { findUserByPhone, type User } from '../repo/users';
+import { CodeLoginBody, CodeRequestBody } from '../route_schemas/auth';
 import { signedInOf } from '../session';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -91,22 +93,6 @@ function capWait(db: Db, by: 'phone' | 'client', value: string, now: number): nu
   return wait;
 }
 
-const codeRequestSchema = {
-  body: {
-    type: 'object',
-    required: ['phone', 'systemType'],
-    properties: { phone: { type: 'string' }, systemType: { type: 'string' } },
-  },
-} as const;
-
-const codeLoginSchema = {
-  body: {
-    type: 'object',
-    required: ['codeSms', 'phone', 'systemType'],
-    properties: { codeSms: { type: 'string' }, phone: { type: 'string' }, systemType: { type: 'string' } },
-  },
-} as const;
-
 function loginResult(token: string, user: User) {
   const common = { token, icon: user.icon, logOff: user.logOff, mangageName: user.manageName };
   return user.kind === 'staff'
@@ -114,10 +100,16 @@ function loginResult(token: string, user: User) {
     : { ...common, cusUser: { id: user.id, userName: user.userName, phone: user.phone } };
 }
 
-export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { db, smsSignText, journal, sendSms }) => {
-  app.post<{ Body: { phone: string; systemType: string } }>(
+/** The longest window of the client caps: an unsent request older than it counts for nothing. */
+const CLIENT_WINDOW_MS = Math.max(...SMS_CAPS.client.map((cap) => cap.windowMs));
+
+export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteOptions> = async (
+  app,
+  { db, smsSignText, journal, sendSms },
+) => {
+  app.post(
     '/sys/system/auth/getCodeSms',
-    { schema: codeRequestSchema, config: { public: true } },
+    { schema: { body: CodeRequestBody }, config: { public: true } },
     async (request) => {
       const { phone } = request.body;
       if (!PHONE.test(phone)) return fail('请输入正确的11位手机号', AppCode.badPhone);
@@ -142,9 +134,18 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { db
         return fail('签名校验失败：该请求已使用过，请重新获取', AppCode.badSignature);
       }
 
+      // The client's caps come before anything that tells whether the phone has an account, and an
+      // answer without a code counts against them: a client cannot test phones without limit.
+      const client = request.ip;
+      const clientWait = capWait(db, 'client', client, now);
+      if (clientWait > 0) {
+        return fail(`获取验证码过于频繁，请${waitText(clientWait)}后再试`, AppCode.tooManyCodes);
+      }
       const user = findUserByPhone(db, phone);
-      if (!user) return fail('该手机号未注册', AppCode.unknownPhone);
-      if (isAccountCancelled(db, user.id)) return fail('该账号已注销', AppCode.accountCancelled);
+      if (!user || isAccountCancelled(db, user.id)) {
+        recordUnsentRequest(db, client, now, now - CLIENT_WINDOW_MS);
+        return user ? fail('该账号已注销', AppCode.accountCancelled) : fail('该手机号未注册', AppCode.unknownPhone);
+      }
       const previous = latestSmsCode(db, phone);
       if (previous && now - previous.createdAt < SMS_RESEND_MS) {
         const wait = Math.ceil((SMS_RESEND_MS - (now - previous.createdAt)) / 1000);
@@ -153,11 +154,6 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { db
       const phoneWait = capWait(db, 'phone', phone, now);
       if (phoneWait > 0) {
         return fail(`该手机号获取验证码次数过多，请${waitText(phoneWait)}后再试`, AppCode.tooManyCodes);
-      }
-      const client = request.ip;
-      const clientWait = capWait(db, 'client', client, now);
-      if (clientWait > 0) {
-        return fail(`获取验证码过于频繁，请${waitText(clientWait)}后再试`, AppCode.tooManyCodes);
       }
 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -176,19 +172,19 @@ export const authRoutes: FastifyPluginAsync<AuthRouteOptions> = async (app, { db
     },
   );
 
-  app.post<{ Body: { codeSms: string; phone: string; systemType: string } }>(
+  app.post(
     '/sys/system/auth/codeLogin',
-    { schema: codeLoginSchema, config: { public: true } },
+    { schema: { body: CodeLoginBody }, config: { public: true } },
     async (request) => {
       const { codeSms, phone } = request.body;
       if (!PHONE.test(phone)) return fail('请输入正确的11位手机号', AppCode.badPhone);
       const user = findUserByPhone(db, phone);
-      if (!user) return fail('该手机号未注册', AppCode.unknownPhone);
+      const code = user ? latestSmsCode(db, phone) : undefined;
+      // Without a code a phone without an account reads like any other: this route, which no cap
+      // holds back, must not tell which phones have one.
+      if (!user || !code) return fail('请先获取验证码', AppCode.codeUnusable);
       if (isAccountCancelled(db, user.id)) return fail('该账号已注销', AppCode.accountCancelled);
-
-      const code = latestSmsCode(db, phone);
       const now = Date.now();
-      if (!code) return fail('请先获取验证码', AppCode.codeUnusable);
       if (code.state === 'used') return fail('验证码已使用，请重新获取', AppCode.codeUnusable);
       if (code.state === 'ended') return fail('验证码错误次数过多，请重新获取', AppCode.tooManyTries);
       if (now >= code.expiresAt) return fail('验证码已过期，请重新获取', AppCode.codeUnusable);

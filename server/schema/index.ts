@@ -11,6 +11,7 @@ import { scrapStep } from './scrap';
 import { signInLimitsStep } from './sign_in_limits';
 import { stockStep } from './stock';
 import type { SchemaStep } from './step';
+import { unsentCodeRequestsStep } from './unsent_code_requests';
 
 export const schemaSteps: readonly SchemaStep[] = [
   baseStep,
@@ -23,4 +24,5 @@ export const schemaSteps: readonly SchemaStep[] = [
   picturesStep,
   carTypesStep,
   officeOptionsStep,
+  unsentCodeRequestsStep,
 ];
