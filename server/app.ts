@@ -81,7 +81,8 @@ export function describeValidation(errors: FastifySchemaValidationError[], conte
   } else if (error.keyword === 'required') {
     detail = `缺少参数“${field ? `${field}.` : ''}${String(params.missingProperty)}”`;
   } else if (error.keyword === 'type' && !field) {
-    detail = context === 'body' ? '请求体应为JSON对象' : '请求参数格式不正确';
+    if (context !== 'body') detail = '请求参数格式不正确';
+    else detail = params.type === 'array' ? '请求体应为JSON列表' : '请求体应为JSON对象';
   } else if (error.keyword === 'type') {
     const wanted = String(params.type)
       .split(',')

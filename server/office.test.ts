@@ -169,29 +169,23 @@ describe('an entry notice moving through its flow', () => {
 });
 
 describe('decisions on the other kinds', () => {
-  it.each([
-    [4, '已驳回'],
-    [6, '已退回'],
-  ])(
-    'checkStatus %s ends the application, closes the later steps and hands it back to the applicant',
-    async (checkStatus, text) => {
-      const entry = (await list(ADMIN, '2')).records.find((r) => r.type === 2)!;
-      const answer = await approve(ADMIN, {
-        flowSetId: entry.flowSetId,
-        type: 2,
-        id: entry.id,
-        checkStatus,
-        logId: entry.logId,
-        payBo: {},
-      });
-      expect(answer.appCode).toBe('S0000');
-      const info = (await audit(ADMIN, entry.id)).result as Row;
-      expect((info.logList as Row[]).map((s) => s.checkStatus ?? null)).toEqual([3, 3, checkStatus, null]);
-      const own = (await list(FINANCE, '1')).records.find((r) => r.id === entry.id)!;
-      expect(own).toMatchObject({ checkStatuVal: text, editFlag: true, userType: 1 });
-      expect((await list(FINANCE, '2')).records.some((r) => r.id === entry.id)).toBe(false);
-    },
-  );
+  it('a rejection ends the application, closes the later steps and hands it back to the applicant', async () => {
+    const entry = (await list(ADMIN, '2')).records.find((r) => r.type === 2)!;
+    const answer = await approve(ADMIN, {
+      flowSetId: entry.flowSetId,
+      type: 2,
+      id: entry.id,
+      checkStatus: 4,
+      logId: entry.logId,
+      payBo: {},
+    });
+    expect(answer).toMatchObject({ appCode: 'S0000', appMsg: '已驳回' });
+    const info = (await audit(ADMIN, entry.id)).result as Row;
+    expect((info.logList as Row[]).map((s) => s.checkStatus ?? null)).toEqual([3, 3, 4, null]);
+    const own = (await list(FINANCE, '1')).records.find((r) => r.id === entry.id)!;
+    expect(own).toMatchObject({ checkStatuVal: '已驳回', editFlag: true, userType: 1 });
+    expect((await list(FINANCE, '2')).records.some((r) => r.id === entry.id)).toBe(false);
+  });
 
   it('approves step by step until the last handler ends the application approved', async () => {
     const entry = (await list(ADMIN, '2')).records.find((r) => r.type === 3)!;
@@ -229,6 +223,79 @@ describe('decisions on the other kinds', () => {
     expect(answer.appCode).not.toBe('S0000');
     expect(answer.appMsg).toMatch(/[\u4e00-\u9fa5]/);
     expect((await list(ADMIN, '2')).records.some((r) => r.id === entry.id)).toBe(true);
+  });
+});
+
+describe('the kind of a decision is the stored application’s', () => {
+  /** What a decision may change: the application's row and its flow. */
+  const stateOf = (id: unknown) => ({
+    application: getApplication(db, String(id)),
+    steps: flowLogsOf(db, String(id), 1),
+  });
+
+  it('confirms an entry notice sent without "type", as the registering user and by a later step', async () => {
+    const { entry, entryVo } = await waitingNotice();
+    expect(await approve(OPERATOR, { entryBo: { illustrate: '车况一致', id: entryVo.id } })).toMatchObject({
+      appCode: 'S0000',
+      appMsg: '确认成功',
+    });
+    const next = (await list(ADMIN, '2')).records.find((r) => r.id === entry.id)!;
+    const answer = await approve(ADMIN, {
+      checkStatus: 3,
+      logId: next.logId,
+      entryBo: { illustrate: '已复核', id: entryVo.id },
+    });
+    expect(answer).toMatchObject({ appCode: 'S0000', appMsg: '确认成功' });
+    expect(getApplication(db, String(entry.id))).toMatchObject({ state: 'approved', record: { illustrate: '已复核' } });
+  });
+
+  const hasNote = (r: Row) => r.type === 5 && typeof getApplication(db, String(r.id))!.record.illustrate === 'string';
+
+  // Each row: who decides, which of their waiting rows, the code, the body beyond it, the refusal.
+  it.each<[string, string, (r: Row) => boolean, number, Row, string]>([
+    [
+      'an entry notice rejected with an empty entryBo, which took its note',
+      ADMIN,
+      hasNote,
+      4,
+      { entryBo: {} },
+      '该环节不能驳回',
+    ],
+    ['an entry notice sent back', OPERATOR, (r) => r.type === 5, 6, { entryBo: {} }, '该环节不能退回'],
+    [
+      'an entry notice decided with another kind',
+      ADMIN,
+      (r) => r.type === 5,
+      3,
+      { type: 2, entryBo: {} },
+      '申请类型与该申请不一致',
+    ],
+    ['a payment sent back', ADMIN, (r) => r.type === 2, 6, { type: 2, payBo: {} }, '该环节不能退回'],
+    ['a purchase sent back', ADMIN, (r) => r.type === 3, 6, { type: 3, purBo: {} }, '该环节不能退回'],
+    ['a receipt sent back', OPERATOR, (r) => r.type === 4, 6, { type: 4, collectBo: {} }, '该环节不能退回'],
+    [
+      'an outbound vehicle step sending back',
+      OPERATOR,
+      (r) => r.type === 1 && r.userType === 2,
+      6,
+      {},
+      '该环节不能退回',
+    ],
+    [
+      'an outbound loading step sending back',
+      FINANCE,
+      (r) => r.type === 1 && r.userType === 4,
+      6,
+      {},
+      '该环节不能退回',
+    ],
+  ])('refuses %s and changes nothing', async (_case, phone, which, checkStatus, extra, appMsg) => {
+    const entry = (await list(phone, '2')).records.find(which)!;
+    const before = stateOf(entry.id);
+    const answer = await approve(phone, { id: entry.id, checkStatus, logId: entry.logId, ...extra });
+    expect(answer).toMatchObject({ appCode: 'A0400', appMsg });
+    expect(stateOf(entry.id)).toEqual(before);
+    expect((await list(phone, '2')).records.some((r) => r.id === entry.id)).toBe(true);
   });
 });
 
@@ -341,9 +408,10 @@ describe('GET getAuditInfo and checkAddOutApply', () => {
     expect(await call(OPERATOR, 'GET', '/qx/system/comManageLink/checkAddOutApply?type=1')).toMatchObject({
       appMsg: '您没有发起该类申请的权限',
     });
-    for (const type of ['5', '0', 'a', '']) {
+    for (const type of ['5', '0', 'a', '', '1&type=2']) {
       expect(await call(ADMIN, 'GET', `/qx/system/comManageLink/checkAddOutApply?type=${type}`)).toMatchObject({
-        appMsg: '申请类型不正确',
+        appCode: 'A0400',
+        appMsg: '请求参数有误：参数“type”的值不正确（不是可选的值）',
       });
     }
   });

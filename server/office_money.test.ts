@@ -271,16 +271,27 @@ describe('POST addApplyInfo refuses', () => {
   const long = '字'.repeat(151);
   it.each([
     ['no payBo', 2, { payBo: undefined }, '请求参数有误：缺少参数“payBo”'],
-    ['a payBo that is a list', 2, { payBo: [] }, '请求参数有误：payBo应为对象'],
+    ['a payBo that is a list', 2, { payBo: [] }, '请求参数有误：参数“payBo”应为对象'],
     ['an empty reason', 2, { payBo: payBo({ payReason: ' ' }) }, '请输入付款事由'],
-    ['a reason over 150 characters', 2, { payBo: payBo({ payReason: long }) }, 'payReason不能超过150个字'],
-    ['a reason that is no text', 2, { payBo: payBo({ payReason: 5 }) }, '请求参数有误：payReason应为文本'],
+    [
+      'a reason over 150 characters',
+      2,
+      { payBo: payBo({ payReason: long }) },
+      '请求参数有误：参数“payBo.payReason”不能超过150个字符',
+    ],
+    ['a reason that is no text', 2, { payBo: payBo({ payReason: 5 }) }, '请求参数有误：参数“payBo.payReason”应为文本'],
     ['no expense category', 2, { payBo: payBo({ payType: null }) }, '请选择支出类别'],
     ['an unknown expense category', 2, { payBo: payBo({ payType: 9 }) }, '支出类别不存在，请重新选择'],
-    ['a category key as text', 2, { payBo: payBo({ payType: '2' }) }, '支出类别不存在，请重新选择'],
+    ['a category key as text', 2, { payBo: payBo({ payType: '2' }) }, '请求参数有误：参数“payBo.payType”应为整数'],
     ['no amount', 2, { payBo: payBo({ payAmount: null }) }, '请输入付款金额'],
     ['an amount of 0', 2, { payBo: payBo({ payAmount: 0 }) }, '付款金额应大于0'],
-    ['an amount as text', 2, { payBo: payBo({ payAmount: '5' }) }, '付款金额应为数字'],
+    ['an amount as text', 2, { payBo: payBo({ payAmount: '5' }) }, '请求参数有误：参数“payBo.payAmount”应为数字'],
+    [
+      'an amount past a trillion',
+      2,
+      { payBo: payBo({ payAmount: 1e13 }) },
+      '请求参数有误：参数“payBo.payAmount”的值不正确（超出范围）',
+    ],
     ['no date', 2, { payBo: payBo({ stipulationPayTime: '' }) }, '请选择约定付款日期'],
     ['a date that does not exist', 2, { payBo: payBo({ stipulationPayTime: '2026-02-30' }) }, '约定付款日期不正确'],
     [
@@ -327,10 +338,20 @@ describe('POST addApplyInfo refuses', () => {
       },
       '请输入总金额（第2条采购明细）',
     ],
-    ['lines that are no list', 3, { purchaseBo: purchaseBo({ infoList: {} }) }, '请求参数有误：infoList应为列表'],
+    [
+      'lines that are no list',
+      3,
+      { purchaseBo: purchaseBo({ infoList: {} }) },
+      '请求参数有误：参数“purchaseBo.infoList”应为列表',
+    ],
     ['no receipt category', 4, { collectBo: collectBo({ collectType: null }) }, '请选择收款类别'],
     ['no receipt explanation', 4, { collectBo: collectBo({ collectReason: '' }) }, '请输入收款说明'],
-    ['a quantity as text', 4, { collectBo: collectBo({ number: '2' }) }, '收款数量应为数字'],
+    [
+      'a quantity as text',
+      4,
+      { collectBo: collectBo({ number: '2' }) },
+      '请求参数有误：参数“collectBo.number”应为数字',
+    ],
   ])('%s', async (_case, type, body, appMsg) => {
     const before = (await list(ADMIN, '1')).length;
     const answer = await call(ADMIN, 'POST', ADD, { flowSetId: null, type, id: null, ...body });

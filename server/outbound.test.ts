@@ -185,17 +185,18 @@ describe('addApplyInfo of an outbound application', () => {
 
   it.each<[string, unknown, RegExp]>([
     ['no lines', [], /请至少录入一条货品明细/],
-    ['lines that are no list', { productTypeId: '1' }, /请至少录入一条货品明细/],
-    ['a line that is no object', [line('1', '1', 1), 'x'], /第2条货品明细有误/],
+    ['lines that are no list', { productTypeId: '1' }, /“outInfoSaveBos”应为列表/],
+    ['a line that is no object', [line('1', '1', 1), 'x'], /“outInfoSaveBos\.1”应为对象/],
     ['an unknown goods type', [line('99', '1', 1)], /第1条货品明细：所选货品不存在/],
-    ['a goods key that is no whole number', [line('1.5', '1', 1)], /请选择货品名称/],
+    ['a goods key that is no whole number', [line('1.5', '1', 1)], /“outInfoSaveBos\.0\.productTypeId”的值不正确/],
     ['no goods', [line(null, '1', 1)], /请选择货品名称/],
     ['an unknown charging method', [line('1', '3', 1)], /所选计费方式不存在/],
     ['no charging method', [line('1', null, 1)], /请选择计费方式/],
     ['no quantity', [line('1', '1', null)], /请输入申请数量/],
     ['a quantity of 0', [line('1', '1', 0)], /申请数量应大于0/],
-    ['a negative quantity', [line('1', '1', -2)], /申请数量应大于0/],
-    ['a quantity as text', [line('1', '1', '5')], /申请数量应大于0/],
+    ['a negative quantity', [line('1', '1', -2)], /“outInfoSaveBos\.0\.outNumber”的值不正确（超出范围）/],
+    ['a quantity past a trillion', [line('1', '1', 2 ** 53)], /“outInfoSaveBos\.0\.outNumber”的值不正确（超出范围）/],
+    ['a quantity as text', [line('1', '1', '5')], /“outInfoSaveBos\.0\.outNumber”应为数字/],
   ])('refuses %s and starts nothing', async (_case, lines, message) => {
     const before = (await outbound(ADMIN, '1')).length;
     const answer = await call(ADMIN, 'POST', ADD, { flowSetId: null, type: 1, id: null, outInfoSaveBos: lines });
@@ -287,7 +288,8 @@ describe('isApproval with "outFormBo"', () => {
     ['a plate never typed', [{ numberplate: '沪E1' }, { numberplate: null }], /请输入车牌号/],
     ['a cleared plate', [{ numberplate: '  ' }], /请输入车牌号/],
     ['a plate twice', [{ numberplate: '沪E1' }, { numberplate: '沪E1' }], /重复/],
-    ['a plate that is no text', [{ numberplate: 12 }], /车牌号应为文本/],
+    ['a plate that is no text', [{ numberplate: 12 }], /“outFormBo\.outCarBo\.0\.numberplate”应为文本/],
+    ['a plate over 100 characters', [{ numberplate: '沪'.repeat(101) }], /不能超过100个字符/],
   ])('refuses 车辆登记 agreeing with %s and leaves the step open', async (_case, outCarBo, message) => {
     const { entry, info, outVo } = await waitingFor(OPERATOR, 2);
     const answer = await decide(OPERATOR, info, 3, formOf(outVo, { outCarBo }));
@@ -311,7 +313,9 @@ describe('isApproval with "outFormBo"', () => {
       });
     expect(await decide(ADMIN, info, 3, pick(null))).toMatchObject({ appMsg: '请选择产销客户' });
     expect(await decide(ADMIN, info, 3, pick(99))).toMatchObject({ appMsg: '所选产销客户不存在' });
-    expect(await decide(ADMIN, info, 3, pick(3, -1))).toMatchObject({ appMsg: '货品单价应为不小于0的数字' });
+    expect(await decide(ADMIN, info, 3, pick(3, -1))).toMatchObject({
+      appMsg: '请求参数有误：参数“outFormBo.outInfoSaveBos.0.unitPrice”的值不正确（超出范围）',
+    });
     expect(await decide(ADMIN, info, 3, pick('3'))).toMatchObject({ appCode: 'S0000' });
     const stored = await outVoOf(ADMIN, entry.id);
     expect(stored).toMatchObject({ saleCustomId: 3, saleCustomIdVal: '绿源汽配贸易商行' });
@@ -327,8 +331,8 @@ describe('isApproval with "outFormBo"', () => {
       (o) => formOf(o, { outInfoSaveBos: [{ unitPrice: 1, id: 1 }] }),
       /货品明细不属于该申请/,
     ],
-    ['another kind', (o) => formOf(o, { type: '2' }), /申请类型不正确/],
-    ['lines that are no list', (o) => formOf(o, { outInfoSaveBos: { id: 1 } }), /应为对象列表/],
+    ['another kind', (o) => formOf(o, { type: '2' }), /“outFormBo\.type”的值不正确/],
+    ['lines that are no list', (o) => formOf(o, { outInfoSaveBos: { id: 1 } }), /“outFormBo\.outInfoSaveBos”应为列表/],
   ])('refuses %s and leaves the step open', async (_case, form, message) => {
     const { entry, info, outVo, lines } = await waitingFor(ADMIN, 3);
     const answer = await call(ADMIN, 'POST', APPROVE, {
@@ -421,7 +425,11 @@ describe('the loader', () => {
       (o) => ({ outCarBo: [{ id: (o.outCar as Row[])[0].id, outCarInfo: [{ productTypeId: 3, afterWeight: 1 }] }] }),
       /装车货品不属于该申请/,
     ],
-    ['a negative weight', (o) => ({ outCarBo: [{ id: (o.outCar as Row[])[0].id, emptyWeight: -1 }] }), /空车重量/],
+    [
+      'a negative weight',
+      (o) => ({ outCarBo: [{ id: (o.outCar as Row[])[0].id, emptyWeight: -1 }] }),
+      /“outFormBo\.outCarBo\.0\.emptyWeight”的值不正确/,
+    ],
     [
       'a quantity as text',
       (o, l) => ({
@@ -429,7 +437,7 @@ describe('the loader', () => {
           { id: (o.outCar as Row[])[0].id, outCarInfo: [{ productTypeId: l[0].productTypeId, afterNumber: '2' }] },
         ],
       }),
-      /装车数量/,
+      /“outFormBo\.outCarBo\.0\.outCarInfo\.0\.afterNumber”应为数字/,
     ],
     [
       'the same vehicle twice',
@@ -478,7 +486,7 @@ describe('the loader', () => {
         const { info, outVo } = await waitingFor(FINANCE, 4);
         return [FINANCE, { checkStatus: 3, logId: info.logId, outFormBo: formOf(outVo) }];
       },
-      /checkStatus应为4/,
+      /“checkStatus”的值不正确/,
     ],
     [
       'no outFormBo',

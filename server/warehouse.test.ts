@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { insertVehicle } from './repo/vehicles';
 import { insertUser, setMenuPermission } from './repo/users';
 import { COUNT_INCOMPLETE } from './routes/warehouse';
+import { stringifyJson } from './json';
 import { envelopeOf, loginAs, makeApp } from './test_kit';
 
 let app: FastifyInstance;
@@ -56,11 +57,13 @@ async function tokenOf(phone: string): Promise<string> {
 
 async function call(phone: string, method: 'GET' | 'POST', url: string, payload?: unknown) {
   const token = await tokenOf(phone);
+  // Written by the stand-in's own JSON writer, so that a bigint goes out with all its digits.
   const response = await app.inject({
     method,
     url,
-    headers: { token },
-    ...(payload === undefined ? {} : { payload: payload as object }),
+    ...(payload === undefined
+      ? { headers: { token } }
+      : { headers: { token, 'content-type': 'application/json' }, payload: stringifyJson(payload) }),
   });
   expect(response.statusCode).toBe(200);
   return envelopeOf(response);
@@ -126,15 +129,18 @@ describe('POST /qx/system/inventoryCheck/AddInventoryCheck', () => {
 
   it.each<[string, unknown, string]>([
     ['an empty list', [], COUNT_INCOMPLETE],
-    ['an object in place of the list', { typeId: 1, number: 1 }, COUNT_INCOMPLETE],
+    ['an object in place of the list', { typeId: 1, number: 1 }, '请求参数有误：请求体应为JSON列表'],
     ['a row without a type', [line(null, 1)], COUNT_INCOMPLETE],
     ['a row without a quantity', [line(1, null)], COUNT_INCOMPLETE],
-    ['a quantity sent as text', [line(1, '12')], COUNT_INCOMPLETE],
-    ['a type that is not an integer', [line(1.5, 1)], COUNT_INCOMPLETE],
-    ['a row that is not an object', [7], COUNT_INCOMPLETE],
+    ['a quantity sent as text', [line(1, '12')], '请求参数有误：参数“0.number”应为数字'],
+    ['a type that is not an integer', [line(1.5, 1)], '请求参数有误：参数“0.typeId”应为整数'],
+    ['a row that is not an object', [7], '请求参数有误：参数“0”应为对象'],
     ['an unknown type', [line(99, 1)], '所选品类不存在'],
     ['a type counted twice', [line(1, 1), line(2, 1), line(1, 2)], '品类“废钢”不能重复盘点'],
-    ['a negative quantity', [line(1, -0.5)], '盘点数量不能小于0'],
+    ['a negative quantity', [line(1, -0.5)], '请求参数有误：参数“0.number”的值不正确（超出范围）'],
+    // Past 2^53 the quantity arrives as a bigint: it is filled in, just out of range.
+    ['a quantity of 2^53', [line(1, 2n ** 53n)], '请求参数有误：参数“0.number”的值不正确（超出范围）'],
+    ['a quantity past a trillion', [line(2, 1e12 + 1)], '请求参数有误：参数“0.number”的值不正确（超出范围）'],
   ])('refuses %s, storing nothing', async (_case, body, message) => {
     const before = checkCount();
     const envelope = await call(WAREHOUSE, 'POST', ADD_CHECK, body);
@@ -203,6 +209,7 @@ describe('POST /qx/system/qxWarehouseLink/getInventoryCheckPage', () => {
     ['a size over 100', { page: 1, param: {}, size: 101 }],
     ['no "param"', { page: 1, size: 20 }],
     ['a page as text', { page: '1', param: {}, size: 20 }],
+    ['page 1e300', { page: 1e300, param: {}, size: 20 }],
   ])('refuses %s', async (_case, body) => {
     const envelope = await call(ADMIN, 'POST', CHECK_PAGE, body);
     expect(envelope.appCode).toBe('A0400');
@@ -323,6 +330,8 @@ describe('POST /qx/system/qxWarehouseLink/getInventoryManagePage', () => {
     ['no "useType"', { page: 1, param: {}, size: 20 }],
     ['a search that is not text', { page: 1, param: { useType: '1', appSearchStr: 5 }, size: 20 }],
     ['no "size"', { page: 1, param: { useType: '2' } }],
+    ['page 1e300', { page: 1e300, param: { useType: '2' }, size: 20 }],
+    ['a search over 100 characters', { page: 1, param: { useType: '1', appSearchStr: 'A'.repeat(101) }, size: 20 }],
   ])('refuses %s', async (_case, body) => {
     const envelope = await call(ADMIN, 'POST', MANAGE_PAGE, body);
     expect(envelope.appCode).toBe('A0400');

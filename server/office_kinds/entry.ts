@@ -1,9 +1,11 @@
 // Entry notices: made for a delivered batch, confirmed by the registering user and then checked.
-// A decision carries the confirming user's note ("illustrate"), which is kept with the notice.
+// A decision carries the confirming user's note ("illustrate"), which is kept with the notice. A
+// notice is only ever confirmed: its screen offers no other decision.
+import { AppCode } from '../envelope';
+import { idText } from '../json';
+import type { JsonRecord } from '../repo/office';
 import type { OfficeKind } from './kind';
 import { textOf } from './kind';
-
-export const ILLUSTRATE_MAX_LENGTH = 150;
 
 export const entryKind: OfficeKind = {
   type: 5,
@@ -17,8 +19,15 @@ export const entryKind: OfficeKind = {
     `应付总款：${textOf(record.payAmount)}`,
   ],
   stateText: (state) => ({ open: '待确认', approved: '已确认', rejected: '已驳回', returned: '已退回' })[state],
+  decisionCodes: () => [3],
+  agreedText: '确认成功',
+  // The note travels with the notice's own record: "entryBo" must name the notice being decided.
   decisionRecord: ({ body, stored }) => {
-    const entryBo = body.entryBo as Record<string, unknown>;
+    const entryBo = body.entryBo as JsonRecord | null | undefined;
+    if (!entryBo) return { appMsg: '请求参数有误：缺少参数“entryBo”' };
+    const id = idText(entryBo.id);
+    if (id === null) return { appMsg: '请求参数有误：缺少参数“entryBo.id”' };
+    if (id !== idText(stored.id)) return { appMsg: '该申请不在您的待处理中', appCode: AppCode.officeNotPending };
     return { record: { ...stored, illustrate: entryBo.illustrate ?? null } };
   },
 };

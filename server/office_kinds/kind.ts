@@ -65,6 +65,13 @@ export interface OfficeKind {
    * fields on the way). Left out, a decision keeps the stored record as it is.
    */
   decisionRecord?(input: DecisionInput): RecordOutcome;
+  /**
+   * The decision codes a step of role `userType` may give, as the kind's forms offer them; by
+   * default agree (3) and reject (4).
+   */
+  decisionCodes?(userType: number): readonly number[];
+  /** The answer's text for an agreement; by default "审批通过". */
+  readonly agreedText?: string;
 }
 
 export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');

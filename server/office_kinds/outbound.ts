@@ -28,18 +28,20 @@ const isObject = (value: unknown): value is JsonRecord =>
 
 const isAbsent = (value: unknown) => value === undefined || value === null;
 
-/** An option key as the app holds it: a whole number, or its digits as text. */
+/**
+ * An option key as the app holds it, a whole number or its digits as text (the schema has checked
+ * it is one); null when absent or past any key a table holds.
+ */
 export function wholeKey(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
-  return null;
+  const id = idText(value);
+  return id === null || BigInt(id) > BigInt(Number.MAX_SAFE_INTEGER) ? null : Number(id);
 }
 
-/** A quantity, price or weight: absent (null), a number of at least 0, or false for anything else. */
-function amountOf(value: unknown): number | null | false {
-  if (isAbsent(value)) return null;
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : false;
-}
+/** A quantity, price or weight the schema has checked, or null when absent. */
+const amountOf = (value: unknown): number | null => (isAbsent(value) ? null : (value as number));
+
+/** The role that prices the goods; its screen offers a send-back in place of a rejection. */
+export const PRICING_USER_TYPE = 3;
 
 const refusal = (appMsg: string): Refusal => ({ appMsg });
 
@@ -62,9 +64,8 @@ function submittedLines(db: Db, sent: unknown): Line[] | Refusal {
   if (!Array.isArray(sent) || sent.length === 0) return refusal(NO_LINES);
   const types = new Map(listProductTypes(db).map((t) => [t.id, t]));
   const lines: Line[] = [];
-  for (const [i, element] of sent.entries()) {
+  for (const [i, element] of (sent as Line[]).entries()) {
     const which = `第${i + 1}条货品明细`;
-    if (!isObject(element)) return refusal(`${which}有误`);
     const typeKey = wholeKey(element.productTypeId);
     if (typeKey === null) return refusal(`${which}：请选择货品名称`);
     const type = types.get(typeKey);
@@ -73,11 +74,9 @@ function submittedLines(db: Db, sent: unknown): Line[] | Refusal {
     if (chargingKey === null) return refusal(`${which}：请选择计费方式`);
     const charging = CHARGING_TYPES.find((c) => c.key === chargingKey);
     if (!charging) return refusal(`${which}：所选计费方式不存在`);
-    const outNumber = element.outNumber;
-    if (isAbsent(outNumber)) return refusal(`${which}：请输入申请数量`);
-    if (typeof outNumber !== 'number' || !Number.isFinite(outNumber) || outNumber <= 0) {
-      return refusal(`${which}：申请数量应大于0`);
-    }
+    const outNumber = amountOf(element.outNumber);
+    if (outNumber === null) return refusal(`${which}：请输入申请数量`);
+    if (outNumber <= 0) return refusal(`${which}：申请数量应大于0`);
     lines.push({
       applyId: null,
       chargingType: charging.key,
@@ -116,13 +115,7 @@ function submissionRecord({ db, body, stored }: { db: Db; body: JsonRecord; stor
 
 /** The checks every "outFormBo" passes, whoever sends it: the application and its own lines. */
 function formRefusal(stored: JsonRecord, form: JsonRecord): Refusal | null {
-  if (!isAbsent(form.type) && form.type !== '1' && form.type !== 1) return refusal('申请类型不正确');
   if (!sameId(form.outId, stored.id)) return refusal('outId与该申请不一致');
-  for (const key of ['outInfoSaveBos', 'outCarBo'] as const) {
-    const list = form[key];
-    if (isAbsent(list)) continue;
-    if (!Array.isArray(list) || !list.every(isObject)) return refusal(`${key}应为对象列表`);
-  }
   const lines = linesOf(stored);
   for (const sent of (form.outInfoSaveBos as JsonRecord[] | undefined | null) ?? []) {
     if (!lines.some((l) => sameId(l.id, sent.id))) return refusal('货品明细不属于该申请');
@@ -141,7 +134,6 @@ function platesChange(stored: JsonRecord, form: JsonRecord, agree: boolean): Rec
   const plates: string[] = [];
   for (const car of listOf(form.outCarBo)) {
     const plate = car.numberplate;
-    if (!isAbsent(plate) && typeof plate !== 'string') return refusal('车牌号应为文本');
     const text = typeof plate === 'string' ? plate.trim() : '';
     if (text === '') {
       if (agree) return refusal(PLATE_MISSING);
@@ -179,11 +171,7 @@ function pricesChange(db: Db, stored: JsonRecord, form: JsonRecord, agree: boole
     record.saleCustomIdVal = custom.name;
   }
   const prices = new Map<string, number | null>();
-  for (const sent of listOf(form.outInfoSaveBos)) {
-    const price = amountOf(sent.unitPrice);
-    if (price === false) return refusal('货品单价应为不小于0的数字');
-    prices.set(idText(sent.id)!, price);
-  }
+  for (const sent of listOf(form.outInfoSaveBos)) prices.set(idText(sent.id)!, amountOf(sent.unitPrice));
   record.outInfo = linesOf(stored).map((line) => {
     const id = idText(line.id);
     return id !== null && prices.has(id) ? { ...line, unitPrice: prices.get(id) } : line;
@@ -204,23 +192,15 @@ export function loadingChange(stored: JsonRecord, form: JsonRecord, complete: bo
     if (!car) return refusal('车辆不属于该申请');
     if (rowsByCar.has(car)) return refusal(`车辆“${textOf(car.numberplate)}”重复`);
     const emptyWeight = amountOf(sent.emptyWeight);
-    if (emptyWeight === false) return refusal('空车重量应为不小于0的数字');
-    if (!isAbsent(sent.outCarInfo) && !(Array.isArray(sent.outCarInfo) && sent.outCarInfo.every(isObject))) {
-      return refusal('outCarInfo应为对象列表');
-    }
     const rows: Line[] = [];
     for (const row of listOf(sent.outCarInfo)) {
       const typeId = wholeKey(row.productTypeId);
       const line = lines.find((l) => typeId !== null && wholeKey(l.productTypeId) === typeId);
       if (!line) return refusal('装车货品不属于该申请');
-      const afterNumber = amountOf(row.afterNumber);
-      if (afterNumber === false) return refusal('装车数量应为不小于0的数字');
-      const afterWeight = amountOf(row.afterWeight);
-      if (afterWeight === false) return refusal('装后重量应为不小于0的数字');
       rows.push({
         numberplate: car.numberplate ?? null,
-        afterNumber,
-        afterWeight,
+        afterNumber: amountOf(row.afterNumber),
+        afterWeight: amountOf(row.afterWeight),
         productTypeId: typeId,
         productTypeIdVal: line.productTypeIdVal ?? null,
         id: newId(),
@@ -285,4 +265,5 @@ export const outboundKind: OfficeKind = {
   ],
   submissionRecord,
   decisionRecord,
+  decisionCodes: (userType) => (userType === PRICING_USER_TYPE ? [3, 4, 6] : [3, 4]),
 };

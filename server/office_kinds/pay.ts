@@ -1,21 +1,19 @@
 // Payment applications. The applicant fills in everything but the paying account, which the
 // finance step (role 4) picks; the other steps only decide.
 import type { JsonRecord } from '../repo/office';
-import { getBankAccount } from '../repo/office_options';
 import type { OfficeKind } from './kind';
 import {
-  account,
   amount,
-  attachment,
+  chosenAccount,
   date,
-  decidesItsOwnApplication,
-  formRecord,
+  formDecision,
+  formSubmission,
   inOrder,
   money,
   option,
   optionText,
-  REMARK_MAX,
-  refusing,
+  PAY_ACCOUNT,
+  storedAccount,
   text,
   textOr,
 } from './money_fields';
@@ -46,55 +44,40 @@ export const payKind: OfficeKind = {
     `收款人：${textOr(record.collectUser)}`,
     `付款事由：${textOr(record.payReason)}`,
   ],
-  // Checked in the order of the form's rows, so the message names the first row to fill.
-  submissionRecord: ({ db, userId, body }) =>
-    refusing(() => {
-      const bo = formRecord(body, 'payBo', true);
-      const payReason = text(bo, 'payReason', { missing: '请输入付款事由', max: REMARK_MAX });
-      const payType = option(db, 'payType', bo, 'payType', '请选择支出类别');
-      const payAmount = amount(bo, 'payAmount', { missing: '请输入付款金额', label: '付款金额' });
-      const stipulationPayTime = date(bo, 'stipulationPayTime', {
-        missing: '请选择约定付款日期',
-        label: '约定付款日期',
-      });
-      const collectUser = text(bo, 'collectUser');
-      const collectAccount = text(bo, 'collectAccount');
-      return inOrder(
-        {
-          accessoriesInfo: attachment(db, userId, bo),
-          collectAccount,
-          collectUser,
-          payReason,
-          payType: payType.key,
-          payTypeVal: payType.value,
-          payAmount,
-          stipulationPayTime,
+  submissionRecord: formSubmission('payBo', PAY_KEYS, ({ db }, bo) => {
+    const payReason = text(bo, 'payReason', '请输入付款事由');
+    const payType = option(db, 'payType', bo, 'payType', '请选择支出类别');
+    const payAmount = amount(bo, 'payAmount', { missing: '请输入付款金额', label: '付款金额' });
+    const stipulationPayTime = date(bo, 'stipulationPayTime', { missing: '请选择约定付款日期', label: '约定付款日期' });
+    return {
+      collectAccount: text(bo, 'collectAccount'),
+      collectUser: text(bo, 'collectUser'),
+      payReason,
+      payType: payType.key,
+      payTypeVal: payType.value,
+      payAmount,
+      stipulationPayTime,
+    };
+  }),
+  // The applicant's account choice is not taken: the paying account is the finance step's.
+  decisionRecord: formDecision('payBo', ({ db, stored, step, checkStatus }, bo) =>
+    step.userType !== 4
+      ? stored
+      : {
+          ...stored,
+          ...chosenAccount(db, bo, PAY_ACCOUNT, {
+            missing: checkStatus === 3 ? '请选择付款账户' : undefined,
+            label: '付款账户',
+          }),
         },
-        PAY_KEYS,
-      );
-    }),
-  decisionRecord: ({ db, body, stored, step, checkStatus }) =>
-    refusing(() => {
-      decidesItsOwnApplication(body, step);
-      const bo = formRecord(body, 'payBo', false);
-      if (step.userType !== 4) return stored;
-      const chosen = account(db, bo, 'payAccountId', {
-        missing: checkStatus === 3 ? '请选择付款账户' : undefined,
-        label: '付款账户',
-      });
-      if (!chosen) return stored;
-      return { ...stored, payAccountId: chosen.id, payAccountIdVal: chosen.name, payAccountIdStr: chosen.accountNo };
-    }),
-  auditRecord: (db, record): JsonRecord => {
-    const chosen = typeof record.payAccountId === 'number' ? getBankAccount(db, record.payAccountId) : null;
-    return inOrder(
+  ),
+  auditRecord: (db, record): JsonRecord =>
+    inOrder(
       {
         ...record,
         payTypeVal: optionText(db, 'payType', record.payType, record.payTypeVal),
-        payAccountIdVal: chosen?.name ?? record.payAccountIdVal,
-        payAccountIdStr: chosen?.accountNo ?? record.payAccountIdStr,
+        ...storedAccount(db, record, PAY_ACCOUNT),
       },
       PAY_KEYS,
-    );
-  },
+    ),
 };

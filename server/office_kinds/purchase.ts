@@ -3,22 +3,20 @@
 // paid and the paying account. A rejected or sent-back purchase is not submitted again: its form
 // only sends decisions, so a new application is filed instead.
 import type { JsonRecord } from '../repo/office';
-import { getBankAccount } from '../repo/office_options';
 import type { OfficeKind } from './kind';
 import {
-  account,
   amount,
-  attachment,
+  chosenAccount,
   date,
-  decidesItsOwnApplication,
-  formRecord,
+  formDecision,
+  formSubmission,
   inOrder,
   money,
   option,
   optionText,
-  REMARK_MAX,
+  PAY_ACCOUNT,
   Refused,
-  refusing,
+  storedAccount,
   text,
   textOr,
 } from './money_fields';
@@ -59,23 +57,36 @@ const linesTotal = (record: JsonRecord): number | null => {
 };
 
 function checkedLines(bo: JsonRecord): JsonRecord[] {
-  const lines = bo.infoList;
-  if (lines !== undefined && lines !== null && !Array.isArray(lines)) {
-    throw new Refused('请求参数有误：infoList应为列表');
-  }
-  if (!lines || lines.length === 0) throw new Refused('请添加采购明细');
-  return lines.map((line: unknown, i) => {
-    if (typeof line !== 'object' || line === null || Array.isArray(line)) {
-      throw new Refused('请求参数有误：infoList的每一项应为对象');
-    }
+  const lines = (bo.infoList as JsonRecord[] | null | undefined) ?? [];
+  if (lines.length === 0) throw new Refused('请添加采购明细');
+  return lines.map((line, i) => {
     const where = lines.length > 1 ? `（第${i + 1}条采购明细）` : '';
-    const l = line as JsonRecord;
-    const purchaseName = text(l, 'purchaseName', { missing: `请输入商品名称${where}` });
-    const purchaseNumber = amount(l, 'purchaseNumber', { missing: `请输入采购数量${where}`, label: '采购数量' });
-    const purchaseAmount = amount(l, 'purchaseAmount', { missing: `请输入总金额${where}`, label: '总金额' });
+    const purchaseName = text(line, 'purchaseName', `请输入商品名称${where}`);
+    const purchaseNumber = amount(line, 'purchaseNumber', { missing: `请输入采购数量${where}`, label: '采购数量' });
+    const purchaseAmount = amount(line, 'purchaseAmount', { missing: `请输入总金额${where}`, label: '总金额' });
     return { applyPurchaseId: null, purchaseAmount, purchaseName, purchaseNumber };
   });
 }
+
+const submission = formSubmission('purchaseBo', PURCHASE_KEYS, ({ db }, bo) => {
+  const purchaseReason = text(bo, 'purchaseReason', '请输入采购事由');
+  const needInfo = text(bo, 'needInfo');
+  const purchaseType = option(db, 'purchaseType', bo, 'purchaseType', '请选择采购类型');
+  const purchaseAdr = text(bo, 'purchaseAdr');
+  const purchaseTime = date(bo, 'purchaseTime', { missing: '请选择采购日期', label: '采购日期' });
+  const infoList = checkedLines(bo);
+  return {
+    collectAccount: text(bo, 'collectAccount'),
+    collectUser: text(bo, 'collectUser'),
+    infoList,
+    needInfo,
+    purchaseAdr,
+    purchaseReason,
+    purchaseTime,
+    purchaseType: purchaseType.key,
+    purchaseTypeVal: purchaseType.value,
+  };
+});
 
 export const purchaseKind: OfficeKind = {
   type: 3,
@@ -89,72 +100,32 @@ export const purchaseKind: OfficeKind = {
     ...(typeof record.payAmount === 'number' ? [`实付总金额：${money(record.payAmount)}`] : []),
     `收款人：${textOr(record.collectUser)}`,
   ],
-  submissionRecord: ({ db, userId, body, stored }) =>
-    refusing(() => {
-      if (stored !== null) throw new Refused(NOT_RESUBMITTABLE);
-      const bo = formRecord(body, 'purchaseBo', true);
-      const purchaseReason = text(bo, 'purchaseReason', { missing: '请输入采购事由', max: REMARK_MAX });
-      const needInfo = text(bo, 'needInfo');
-      const purchaseType = option(db, 'purchaseType', bo, 'purchaseType', '请选择采购类型');
-      const purchaseAdr = text(bo, 'purchaseAdr');
-      const purchaseTime = date(bo, 'purchaseTime', { missing: '请选择采购日期', label: '采购日期' });
-      const infoList = checkedLines(bo);
-      const collectUser = text(bo, 'collectUser');
-      const collectAccount = text(bo, 'collectAccount');
-      return inOrder(
-        {
-          accessoriesInfo: attachment(db, userId, bo),
-          collectAccount,
-          collectUser,
-          infoList,
-          needInfo,
-          purchaseAdr,
-          purchaseReason,
-          purchaseTime,
-          purchaseType: purchaseType.key,
-          purchaseTypeVal: purchaseType.value,
-        },
-        PURCHASE_KEYS,
-      );
-    }),
-  decisionRecord: ({ db, body, stored, step, checkStatus }) =>
-    refusing(() => {
-      decidesItsOwnApplication(body, step);
-      const bo = formRecord(body, 'purBo', false);
-      const next = { ...stored };
-      if ('collectUser' in bo) next.collectUser = text(bo, 'collectUser');
-      if ('collectAccount' in bo) next.collectAccount = text(bo, 'collectAccount');
-      if (step.userType === 4 || step.userType === 5) {
-        const required = checkStatus === 3 && step.userType === 4;
-        const paid = amount(bo, 'payAmount', {
-          missing: required ? '请输入实付总金额' : undefined,
-          label: '实付总金额',
-        });
-        const chosen = account(db, bo, 'payAccountId', {
-          missing: required ? '请选择付款账户' : undefined,
-          label: '付款账户',
-        });
-        if (paid !== null) next.payAmount = paid;
-        if (chosen) {
-          next.payAccountId = chosen.id;
-          next.payAccountIdVal = chosen.name;
-          next.payAccountIdStr = chosen.accountNo;
-        }
-      }
-      return next;
-    }),
+  submissionRecord: (input) => (input.stored === null ? submission(input) : { appMsg: NOT_RESUBMITTABLE }),
+  decisionRecord: formDecision('purBo', ({ db, stored, step, checkStatus }, bo) => {
+    const next = { ...stored };
+    if ('collectUser' in bo) next.collectUser = text(bo, 'collectUser');
+    if ('collectAccount' in bo) next.collectAccount = text(bo, 'collectAccount');
+    if (step.userType === 4 || step.userType === 5) {
+      const required = checkStatus === 3 && step.userType === 4;
+      const paid = amount(bo, 'payAmount', { missing: required ? '请输入实付总金额' : undefined, label: '实付总金额' });
+      const chosen = chosenAccount(db, bo, PAY_ACCOUNT, {
+        missing: required ? '请选择付款账户' : undefined,
+        label: '付款账户',
+      });
+      if (paid !== null) next.payAmount = paid;
+      Object.assign(next, chosen);
+    }
+    return next;
+  }),
   // Each line names its application's record, which is known only once the record is stored.
-  auditRecord: (db, record): JsonRecord => {
-    const chosen = typeof record.payAccountId === 'number' ? getBankAccount(db, record.payAccountId) : null;
-    return inOrder(
+  auditRecord: (db, record): JsonRecord =>
+    inOrder(
       {
         ...record,
         infoList: linesOf(record).map((line) => inOrder({ ...line, applyPurchaseId: record.id ?? null }, LINE_KEYS)),
-        payAccountIdVal: chosen?.name ?? record.payAccountIdVal,
-        payAccountIdStr: chosen?.accountNo ?? record.payAccountIdStr,
+        ...storedAccount(db, record, PAY_ACCOUNT),
         purchaseTypeVal: optionText(db, 'purchaseType', record.purchaseType, record.purchaseTypeVal),
       },
       PURCHASE_KEYS,
-    );
-  },
+    ),
 };

@@ -18,6 +18,7 @@ import {
 } from '../repo/sms_codes';
 import { findUserByPhone, type User } from '../repo/users';
 import { CodeLoginBody, CodeRequestBody } from '../route_schemas/auth';
+import { NoQuery } from '../route_schemas/common';
 import { signedInOf } from '../session';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
@@ -208,7 +209,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRouteOptions> = async (
     },
   );
 
-  app.get('/sys/system/auth/logout', async (request) => {
+  app.get('/sys/system/auth/logout', { schema: { querystring: NoQuery } }, async (request) => {
     endSession(db, signedInOf(request).token, 'logout', Date.now());
     return ok(null, '已退出登录');
   });

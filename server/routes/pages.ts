@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import { NoQuery } from '../route_schemas/common';
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -49,12 +51,12 @@ export const PRIVACY_PAGE = page(
 <p>您可以在应用内查看您提交的信息，也可以申请注销账号；注销后我们将按法律规定删除或匿名化处理您的个人信息。</p>`,
 );
 
-export const pageRoutes: FastifyPluginAsync = async (app) => {
+export const pageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const [url, html] of [
     ['/agreement/index.html', AGREEMENT_PAGE],
     ['/privacy/index.html', PRIVACY_PAGE],
   ] as const) {
-    app.get(url, { config: { public: true } }, async (_request, reply) =>
+    app.get(url, { config: { public: true }, schema: { querystring: NoQuery } }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').send(html),
     );
   }

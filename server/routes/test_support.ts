@@ -2,13 +2,16 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
 import { AppCode, fail, ok } from '../envelope';
 import type { Journal } from '../journal';
 import { createSession, endLiveSessionsOfUser } from '../repo/sessions';
 import { findUserByPhone } from '../repo/users';
+import { NoQuery } from '../route_schemas/common';
+import { ResetBody, SessionBody, SmsCodeQuery } from '../route_schemas/test_support';
 import { isScenario, reseed } from '../seed';
 
 export const TEST_PREFIX = '/__test__/';
@@ -17,6 +20,7 @@ export const TEST_SECRET_HEADER = 'x-test-secret';
 export const MIN_TEST_SECRET_LENGTH = 16;
 
 const publicRoute = { config: { public: true } } as const;
+const readsNothing = { ...publicRoute, schema: { querystring: NoQuery } } as const;
 
 /** Whether a request is meant for a test route, also when its path is written percent-encoded. */
 export function isTestRequest(request: FastifyRequest): boolean {
@@ -66,7 +70,7 @@ function refusal(app: FastifyInstance, request: FastifyRequest, secret: string):
  * can wipe the database and read codes, so each request must carry the run's secret and name the
  * listening address as its Host, and no CORS header lets a page of any origin read them.
  */
-export const testSupportRoutes: FastifyPluginAsync<{ db: Db; journal: Journal; secret: string }> = async (
+export const testSupportRoutes: FastifyPluginAsyncTypebox<{ db: Db; journal: Journal; secret: string }> = async (
   app,
   { db, journal, secret },
 ) => {
@@ -77,61 +81,38 @@ export const testSupportRoutes: FastifyPluginAsync<{ db: Db; journal: Journal; s
     return reply.code(403).send(fail('无权访问测试接口', AppCode.forbidden));
   });
 
-  app.get('/__test__/journal', publicRoute, async () => ok(journal.list()));
+  app.get('/__test__/journal', readsNothing, async () => ok(journal.list()));
 
-  app.delete('/__test__/journal', publicRoute, async () => {
+  app.delete('/__test__/journal', readsNothing, async () => {
     journal.clear();
     return ok(null);
   });
 
-  app.get<{ Querystring: { phone: string } }>(
-    '/__test__/sms-code',
-    {
-      ...publicRoute,
-      schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string' } } } },
-    },
-    async (request) => {
-      const code = journal.smsCodeFor(request.query.phone);
-      return code === undefined ? fail('没有发给该手机号的验证码', AppCode.codeUnusable) : ok(code);
-    },
-  );
+  app.get('/__test__/sms-code', { ...publicRoute, schema: { querystring: SmsCodeQuery } }, async (request) => {
+    const code = journal.smsCodeFor(request.query.phone);
+    return code === undefined ? fail('没有发给该手机号的验证码', AppCode.codeUnusable) : ok(code);
+  });
 
-  app.post<{ Body: { scenario: string } }>(
-    '/__test__/reset',
-    {
-      ...publicRoute,
-      schema: {
-        body: { type: 'object', required: ['scenario'], properties: { scenario: { type: 'string' } } },
-      },
-    },
-    async (request) => {
-      const { scenario } = request.body;
-      if (!isScenario(scenario)) return fail(`未知的数据场景：${scenario}`);
-      reseed(db, scenario);
-      // Codes kept in memory belong to the wiped rows.
-      journal.forgetSmsCodes();
-      return ok(null, '已重置');
-    },
-  );
+  app.post('/__test__/reset', { ...publicRoute, schema: { body: ResetBody } }, async (request) => {
+    const { scenario } = request.body;
+    if (!isScenario(scenario)) return fail(`未知的数据场景：${scenario}`);
+    reseed(db, scenario);
+    // Codes kept in memory belong to the wiped rows.
+    journal.forgetSmsCodes();
+    return ok(null, '已重置');
+  });
 
   // Signs a user in on "another device" the way a code login does, without the SMS round: the
   // earlier session of that user ends as replaced.
-  app.post<{ Body: { phone: string } }>(
-    '/__test__/session',
-    {
-      ...publicRoute,
-      schema: { body: { type: 'object', required: ['phone'], properties: { phone: { type: 'string' } } } },
-    },
-    async (request) => {
-      const user = findUserByPhone(db, request.body.phone);
-      if (!user) return fail('该手机号未注册', AppCode.unknownPhone);
-      const token = randomBytes(32).toString('hex');
-      const now = Date.now();
-      db.transaction(() => {
-        endLiveSessionsOfUser(db, user.id, 'replaced', now);
-        createSession(db, token, user.id, now);
-      })();
-      return ok(token);
-    },
-  );
+  app.post('/__test__/session', { ...publicRoute, schema: { body: SessionBody } }, async (request) => {
+    const user = findUserByPhone(db, request.body.phone);
+    if (!user) return fail('该手机号未注册', AppCode.unknownPhone);
+    const token = randomBytes(32).toString('hex');
+    const now = Date.now();
+    db.transaction(() => {
+      endLiveSessionsOfUser(db, user.id, 'replaced', now);
+      createSession(db, token, user.id, now);
+    })();
+    return ok(token);
+  });
 };

@@ -1,7 +1,8 @@
 // The warehouse: the product types, the stock counts of the user's plant, and its stock of whole
 // vehicles and of product types. Staff only; counting needs the stock-count menu permission and
 // the stock views the warehouse one.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
 import { AppCode, type Envelope, fail, ok } from '../envelope';
@@ -15,6 +16,8 @@ import {
   vehiclesInStockPage,
 } from '../repo/stock';
 import { findUserById, listMenuPermissions, type User } from '../repo/users';
+import { NoQuery, type Static } from '../route_schemas/common';
+import { CheckPageBody, CountBody, ManagePageBody } from '../route_schemas/warehouse';
 import { signedInOf } from '../session';
 
 /** The home tiles' menu permissions that the warehouse routes ask for. */
@@ -49,50 +52,29 @@ export function formatDateTime(ms: number): string {
   );
 }
 
-const pageSchema = {
-  page: { type: 'integer', minimum: 1 },
-  size: { type: 'integer', minimum: 1, maximum: 100 },
-} as const;
-
-interface CheckPageBody {
-  page: number;
-  size: number;
-  param: Record<string, unknown>;
-}
-
-interface ManagePageBody {
-  page: number;
-  size: number;
-  param: { useType: '1' | '2'; appSearchStr?: string | null };
-}
-
-const isInteger = (value: unknown): value is number | bigint =>
-  typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value));
-
 /**
- * The lines of a count as the app sends them (its option records, in row order), or the first
- * reason to refuse them. Every line needs a known type and a quantity, and no type is counted twice.
+ * The lines of a count as the schema let them through (in row order), or the first reason to
+ * refuse them. Every line needs a known type and a quantity, and no type is counted twice.
  */
-export function readCountLines(body: unknown, knownTypes: ReadonlyMap<number, string>): StockLine[] | string {
-  if (!Array.isArray(body) || body.length === 0) return COUNT_INCOMPLETE;
+export function readCountLines(
+  body: Static<typeof CountBody>,
+  knownTypes: ReadonlyMap<number, string>,
+): StockLine[] | string {
+  if (body.length === 0) return COUNT_INCOMPLETE;
   const lines: StockLine[] = [];
   const seen = new Set<number>();
-  for (const element of body) {
-    if (typeof element !== 'object' || element === null || Array.isArray(element)) return COUNT_INCOMPLETE;
-    const { typeId, number } = element as Record<string, unknown>;
-    if (!isInteger(typeId) || typeof number !== 'number' || !Number.isFinite(number)) return COUNT_INCOMPLETE;
-    const id = Number(typeId);
-    if (typeof typeId === 'bigint' || !knownTypes.has(id)) return '所选品类不存在';
-    if (seen.has(id)) return `品类“${knownTypes.get(id)}”不能重复盘点`;
-    if (number < 0) return '盘点数量不能小于0';
-    seen.add(id);
-    lines.push({ typeId: id, number });
+  for (const { typeId, number } of body) {
+    if (typeId === undefined || typeId === null || number === undefined || number === null) return COUNT_INCOMPLETE;
+    if (!knownTypes.has(typeId)) return '所选品类不存在';
+    if (seen.has(typeId)) return `品类“${knownTypes.get(typeId)}”不能重复盘点`;
+    seen.add(typeId);
+    lines.push({ typeId, number });
   }
   return lines;
 }
 
-export const warehouseRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) => {
-  app.get('/qx/system/productPredict/getProductTypeList', async (request) => {
+export const warehouseRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app, { db }) => {
+  app.get('/qx/system/productPredict/getProductTypeList', { schema: { querystring: NoQuery } }, async (request) => {
     const staff = staffOf(db, request);
     if (isRefusal(staff)) return staff;
     return ok(
@@ -104,37 +86,25 @@ export const warehouseRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db 
     );
   });
 
-  app.post<{ Body: CheckPageBody }>(
-    '/qx/system/qxWarehouseLink/getInventoryCheckPage',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['page', 'size', 'param'],
-          properties: { ...pageSchema, param: { type: 'object' } },
-        },
-      },
-    },
-    async (request) => {
-      const staff = staffOf(db, request, STOCK_COUNT_MENU);
-      if (isRefusal(staff)) return staff;
-      const { page, size } = request.body;
-      const checks = stockChecksPage(db, staff.parentId, { page, size });
-      return ok({
-        records: checks.map((c) => ({
-          createTime: formatDateTime(c.createdAt),
-          createByName: c.createdByName,
-          detailVos: c.lines.map((l) => ({
-            checkId: BigInt(c.id),
-            checkNumber: l.number,
-            typeVo: { name: l.typeName },
-          })),
+  app.post('/qx/system/qxWarehouseLink/getInventoryCheckPage', { schema: { body: CheckPageBody } }, async (request) => {
+    const staff = staffOf(db, request, STOCK_COUNT_MENU);
+    if (isRefusal(staff)) return staff;
+    const { page, size } = request.body;
+    const checks = stockChecksPage(db, staff.parentId, { page, size });
+    return ok({
+      records: checks.map((c) => ({
+        createTime: formatDateTime(c.createdAt),
+        createByName: c.createdByName,
+        detailVos: c.lines.map((l) => ({
+          checkId: BigInt(c.id),
+          checkNumber: l.number,
+          typeVo: { name: l.typeName },
         })),
-      });
-    },
-  );
+      })),
+    });
+  });
 
-  app.post('/qx/system/inventoryCheck/AddInventoryCheck', async (request) => {
+  app.post('/qx/system/inventoryCheck/AddInventoryCheck', { schema: { body: CountBody } }, async (request) => {
     const staff = staffOf(db, request, STOCK_COUNT_MENU);
     if (isRefusal(staff)) return staff;
     const known = new Map(listProductTypes(db).map((t) => [t.id, t.name]));
@@ -144,24 +114,9 @@ export const warehouseRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db 
     return ok(null, '提交成功');
   });
 
-  app.post<{ Body: ManagePageBody }>(
+  app.post(
     '/qx/system/qxWarehouseLink/getInventoryManagePage',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['page', 'size', 'param'],
-          properties: {
-            ...pageSchema,
-            param: {
-              type: 'object',
-              required: ['useType'],
-              properties: { useType: { enum: ['1', '2'] }, appSearchStr: { type: ['string', 'null'] } },
-            },
-          },
-        },
-      },
-    },
+    { schema: { body: ManagePageBody } },
     async (request) => {
       const staff = staffOf(db, request, WAREHOUSE_MENU);
       if (isRefusal(staff)) return staff;
