@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import { expectVisibleText, launchBrowser, newPhone } from './harness.ts';
+import { expectVisibleText, newPhone, setUpTestFile } from './harness.ts';
 
-launchBrowser();
+setUpTestFile({ scenario: null });
 
 const STAFF = '13800000001';
 const POLL = { timeout: 5_000, interval: 100 };

@@ -5,25 +5,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { electricLicence, idCard } from '../server/fixtures/documents.ts';
-import {
-  api,
-  appUrl,
-  clearJournal,
-  expectVisibleText,
-  journal,
-  launchBrowser,
-  newPhone,
-  resetStandIn,
-  signInElsewhere,
-} from './harness.ts';
+import { api, clearJournal, expectVisibleText, onScreen, requestsTo, setUpTestFile } from './harness.ts';
+import { customerHome } from './customer.ts';
 import { openTile, signInAsStaff } from './staff.ts';
 
-launchBrowser();
+setUpTestFile({ failOnPageErrors: true });
 
-const CUSTOMER = '13900000001';
 const STAFF = '13800000001';
 const POLL = { timeout: 10_000, interval: 100 };
 // Recognition on a loaded machine takes seconds, more when the engine starts cold.
@@ -36,22 +26,6 @@ const PAGE_ROUTE = '/qx/system/carManageLink/getRegisterPage';
 
 const fixture = (name: string) =>
   path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/fixtures', name);
-
-let pageErrors: string[] = [];
-
-beforeEach(async () => {
-  pageErrors = [];
-  await resetStandIn();
-  await clearJournal();
-});
-
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
-const requestsTo = async (route: string) => (await journal()).filter((e) => e.url.split('?')[0] === route);
-const onScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).filter({ visible: true });
-const watchErrors = (page: Page) => page.on('pageerror', (error) => pageErrors.push(error.message));
 
 /** The input of the row labelled `title` on the visible screen `screen`. */
 const field = (page: Page, screen: string, title: string): Locator =>
@@ -69,15 +43,6 @@ async function pick(page: Page, testId: string, title: string, option: string): 
 const pictureShown = (picture: Locator) =>
   picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
 
-async function customerHome(): Promise<{ page: Page; token: string }> {
-  const token = await signInElsewhere(CUSTOMER);
-  const page = await (await newPhone({ token, prefs: { cusUser: '{"userName":"王客户"}', privacy: '1' } })).newPage();
-  watchErrors(page);
-  await page.goto(appUrl('/'));
-  await onScreen(page, 'CusUserRecord').waitFor({ timeout: 10_000 });
-  return { page, token };
-}
-
 const cardPlates = (page: Page, entryStatus: string) =>
   page
     .getByTestId(`cus-list-${entryStatus}`)
@@ -91,7 +56,6 @@ const today = () => {
 
 async function staffList(): Promise<{ page: Page; token: string }> {
   const staff = await signInAsStaff(STAFF);
-  watchErrors(staff.page);
   await openTile(staff.page, '进场登记', '登记列表');
   return staff;
 }

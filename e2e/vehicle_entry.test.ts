@@ -5,13 +5,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { sedanLicence } from '../server/fixtures/documents.ts';
-import { api, clearJournal, expectVisibleText, journal, launchBrowser, resetStandIn } from './harness.ts';
+import { api, expectVisibleText, onScreen, requestsTo, setUpTestFile } from './harness.ts';
 import { openTile, signInAsStaff } from './staff.ts';
 
-launchBrowser();
+setUpTestFile({ failOnPageErrors: true });
 
 const STAFF = '13800000001';
 const POLL = { timeout: 10_000, interval: 100 };
@@ -26,21 +26,6 @@ const fixture = (name: string) =>
   path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/fixtures', name);
 const LICENCE_PHOTO = fixture('licence_sedan.png');
 const OTHER_PHOTO = fixture('landscape.jpg');
-
-let pageErrors: string[] = [];
-
-beforeEach(async () => {
-  pageErrors = [];
-  await resetStandIn();
-  await clearJournal();
-});
-
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
-const requestsTo = async (route: string) => (await journal()).filter((e) => e.url.split('?')[0] === route);
-const onScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).filter({ visible: true });
 
 /** The input of the row labelled `title` on the visible screen `screen`. */
 const field = (page: Page, screen: string, title: string): Locator =>
@@ -87,7 +72,6 @@ async function newBatch(page: Page): Promise<void> {
 describe('the first vehicle of a new batch', () => {
   it('is read from its licence photo, completed on the vehicle record and staged with its batch', async () => {
     const { page, token } = await signInAsStaff(STAFF);
-    page.on('pageerror', (error) => pageErrors.push(error.message));
     await newBatch(page);
     await expectVisibleText(page, '点击拍照行驶证');
 
