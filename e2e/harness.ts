@@ -2,7 +2,7 @@
 // routes, and a failure whenever a page asks anything of a host other than 127.0.0.1 (or, where
 // the file asks for it, whenever the app throws in a page).
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 
 import { decodeJson, encodeJson } from '../src/tool/json_codec.ts';
 
@@ -21,6 +21,12 @@ interface PhoneLog {
 
 /** Open phones with what each has logged. */
 const phones = new Map<BrowserContext, PhoneLog>();
+
+/** Today on this machine, as the app's date rows write it ("yyyy-MM-dd"). */
+export function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
 
 /** The address of a path on the stand-in, which also serves the built app. */
 export function appUrl(path = '/'): string {
@@ -189,6 +195,25 @@ export async function signedInPage(
 /** The screen `name` where it is visible, the top one (the screens below stay in the document, hidden). */
 export const onScreen = (page: Page, name: string): Locator =>
   page.locator(`[data-screen="${name}"]`).filter({ visible: true });
+
+/**
+ * Taps `target` until the screen `name` is on top, and gives that screen: a tap before the menu
+ * permissions have arrived opens nothing.
+ */
+export async function tapUntilScreen(
+  page: Page,
+  target: Locator,
+  name: string,
+  poll = { timeout: 5_000, interval: 100 },
+): Promise<Locator> {
+  await expect
+    .poll(async () => {
+      if ((await onScreen(page, name).count()) === 0) await target.click();
+      return onScreen(page, name).count();
+    }, poll)
+    .toBe(1);
+  return onScreen(page, name);
+}
 
 /**
  * Waits (a few seconds by default) until an element showing `text` is visible, and returns it.

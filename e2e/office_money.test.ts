@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { clearJournal, expectVisibleText, onScreen, requestsTo, setUpTestFile } from './harness.ts';
+import { clearJournal, expectVisibleText, onScreen, requestsTo, setUpTestFile, today } from './harness.ts';
 import { type OfficeUser, onProfile } from './staff.ts';
 
 setUpTestFile();
@@ -76,10 +76,6 @@ async function pickToday(page: Page, form: Locator): Promise<void> {
 const rowValue = (form: Locator, title: string) =>
   form.getByTestId('select-type-row').filter({ hasText: title }).getByTestId('row-value');
 const reasonBox = (form: Locator) => form.getByPlaceholder('请输入备注（150字以内）');
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 async function decide(page: Page, form: Locator, button: '同意' | '拒绝', toast = '审批通过'): Promise<void> {
   await form.getByRole('button', { name: button }).click();

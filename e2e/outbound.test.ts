@@ -3,7 +3,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { api, clearJournal, expectVisibleText, onScreen, requestsTo, setUpTestFile } from './harness.ts';
+import {
+  api,
+  clearJournal,
+  expectVisibleText,
+  onScreen,
+  requestsTo,
+  setUpTestFile,
+  tapUntilScreen,
+} from './harness.ts';
 import { onProfile, openTile, signInAsStaff } from './staff.ts';
 
 setUpTestFile();
@@ -58,14 +66,7 @@ describe('the applicant', () => {
     const { page } = await signInAsStaff(ADMIN.phone);
     await openTile(page, '仓库管理', '回用库存');
     const warehouse = onScreen(page, 'InventoryManager');
-    await expect
-      .poll(async () => {
-        if ((await onScreen(page, 'QXFormOutBound').count()) === 0) {
-          await warehouse.getByText('出库申请', { exact: true }).click();
-        }
-        return onScreen(page, 'QXFormOutBound').count();
-      }, POLL)
-      .toBe(1);
+    await tapUntilScreen(page, warehouse.getByText('出库申请', { exact: true }), 'QXFormOutBound', POLL);
     const form = onScreen(page, 'QXFormOutBound');
     await expectVisibleText(page, '新建出库申请');
     await expect.poll(() => form.getByTestId('flow-row').count(), POLL).toBe(4);

@@ -1,15 +1,13 @@
 // A staff user enters the first vehicle of a new batch in chromium, as a new user would: the
 // new-batch form, the driving licence read from its photo by the stand-in's recognition, the
 // vehicle record with its photo tiles and accessory chips, and the batch screen it leads to.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { sedanLicence } from '../server/fixtures/documents.ts';
 import { api, expectVisibleText, onScreen, requestsTo, setUpTestFile } from './harness.ts';
 import { openTile, signInAsStaff } from './staff.ts';
+import { field, fixture, pictureShown, takePhoto } from './vehicle_screens.ts';
 
 setUpTestFile({ failOnPageErrors: true });
 
@@ -22,30 +20,11 @@ const RECOGNITION_ROUTE = '/qx/system/imgRecognition/getInfo';
 const STAGING_ROUTE = '/qx/system/carManageLink/addRegisterItemStaging';
 const PAGE_ROUTE = '/qx/system/carManageLink/getRegisterPage';
 
-const fixture = (name: string) =>
-  path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/fixtures', name);
 const LICENCE_PHOTO = fixture('licence_sedan.png');
 const OTHER_PHOTO = fixture('landscape.jpg');
 
-/** The input of the row labelled `title` on the visible screen `screen`. */
-const field = (page: Page, screen: string, title: string): Locator =>
-  onScreen(page, screen)
-    .locator(`xpath=.//span[normalize-space(.)="${title}"]/ancestor::div[.//input][1]//input`)
-    .first();
-
 const selectRow = (page: Page, screen: string, title: string): Locator =>
   onScreen(page, screen).getByTestId('select-type-row').filter({ hasText: title }).first();
-
-/** Takes a photo through the picture source sheet, which the browser offers as a file chooser. */
-async function takePhoto(page: Page, tap: () => Promise<void>, file: string): Promise<void> {
-  await tap();
-  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
-  await page.getByTestId('photo-sheet').getByText('拍照', { exact: true }).click();
-  await (await chooser).setFiles(file);
-}
-
-const pictureShown = (picture: Locator) =>
-  picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
 
 async function pick(page: Page, title: string, option: string): Promise<void> {
   await page.getByTestId('select-type-row').filter({ visible: true }).filter({ hasText: title }).click();

@@ -10,6 +10,8 @@ import {
   resetStandIn,
   setUpTestFile,
   signedInPage,
+  tapUntilScreen,
+  today,
 } from './harness.ts';
 
 setUpTestFile();
@@ -31,15 +33,8 @@ async function home(phone = STAFF): Promise<Page> {
 }
 
 /** Taps a home tile until its screen opens (the tiles answer "无权限" until the permissions arrive). */
-async function openTile(page: Page, tile: string, name: string): Promise<Locator> {
-  await expect
-    .poll(async () => {
-      if ((await onScreen(page, name).count()) === 0) await page.getByText(tile, { exact: true }).click();
-      return onScreen(page, name).count();
-    }, POLL)
-    .toBe(1);
-  return onScreen(page, name);
-}
+const openTile = (page: Page, tile: string, name: string) =>
+  tapUntilScreen(page, page.getByText(tile, { exact: true }), name, POLL);
 
 const sheet = (page: Page) => page.getByTestId('option-sheet');
 const sheetOptions = (page: Page) => sheet(page).getByRole('option').allTextContents();
@@ -66,11 +61,6 @@ const cardTexts = (list: Locator) =>
   list
     .getByTestId('count-card')
     .evaluateAll((cards) => cards.map((c) => [...c.querySelectorAll('span')].map((s) => s.textContent)));
-
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 describe('a stock count', () => {
   it('is taken row by row, submitted, listed on top, shown read-only, and found under "拆后库存"', async () => {
@@ -208,14 +198,7 @@ describe('the outbound button', () => {
     await warehouse.getByText('出库申请', { exact: true }).click();
     await expectVisibleText(page, '暂无权限');
     release();
-    await expect
-      .poll(async () => {
-        if ((await onScreen(page, 'QXFormOutBound').count()) === 0) {
-          await warehouse.getByText('出库申请', { exact: true }).click();
-        }
-        return onScreen(page, 'QXFormOutBound').count();
-      }, POLL)
-      .toBe(1);
+    await tapUntilScreen(page, warehouse.getByText('出库申请', { exact: true }), 'QXFormOutBound', POLL);
     await expectVisibleText(page, '新建出库申请');
   });
 
