@@ -10,6 +10,7 @@ import { AppColor } from '../../common/app_color';
 import { LockWrapper } from '../../common/lock_wrapper';
 import { QXEmptyPage } from '../../common/qx_empty_page';
 import { TextEditingController } from '../../common/text_editing_controller';
+import type { OptionMap } from '../../home/record/view/option_sheet';
 import { QXSelectTypeWidget } from '../../home/record/view/qx_select_type_widget';
 import { RecordInputWidget } from '../../home/record/view/record_input_widget';
 import type { QXHandleModel } from '../model/qx_handle_model';
@@ -65,26 +66,26 @@ export function goodsLineCards(lines: readonly QXOutInfoModel[], content: (line:
   ));
 }
 
+const STORED_ROWS: readonly [string, (line: QXOutInfoModel) => OptionMap][] = [
+  ['货品明细', goodsSelection],
+  ['计费方式', chargingSelection],
+];
+
 /** The goods and the charging of a line as the application stores them, without an arrow. */
 export function StoredGoodsRows({ line }: { line: QXOutInfoModel }) {
   return (
     <>
-      <QXSelectTypeWidget
-        title="货品明细"
-        selected={goodsSelection(line)}
-        isRequired
-        url=""
-        hiddenArrow
-        callBack={() => {}}
-      />
-      <QXSelectTypeWidget
-        title="计费方式"
-        selected={chargingSelection(line)}
-        isRequired
-        url=""
-        hiddenArrow
-        callBack={() => {}}
-      />
+      {STORED_ROWS.map(([title, selection]) => (
+        <QXSelectTypeWidget
+          key={title}
+          title={title}
+          selected={selection(line)}
+          isRequired
+          url=""
+          hiddenArrow
+          callBack={() => {}}
+        />
+      ))}
     </>
   );
 }
