@@ -1,43 +1,18 @@
 // A new customer registered by staff in chromium, on the development build's direct address of the
 // customer screen (the way to it through the new-batch form is tested with that form).
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import {
-  api,
-  appUrl,
-  clearJournal,
-  expectVisibleText,
-  journal,
-  launchBrowser,
-  newPhone,
-  resetStandIn,
-  signInElsewhere,
-} from './harness.ts';
+import { api, appUrl, expectVisibleText, journal, setUpTestFile, signedInPage, signInElsewhere } from './harness.ts';
 
-launchBrowser();
+// The managers offered are counted whole: other areas' staff at the plant stay out.
+setUpTestFile({ scenario: 'customer_registrations', failOnPageErrors: true });
 
 const ROUTE = '/qx/custom/user/addCusUserInfos';
 const POLL = { timeout: 8_000, interval: 100 };
 
-let pageErrors: string[] = [];
-
-beforeEach(async () => {
-  pageErrors = [];
-  // The managers offered are counted whole: other areas' staff at the plant stay out.
-  await resetStandIn('customer_registrations');
-  await clearJournal();
-});
-
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
 async function createCustomerScreen(): Promise<Page> {
-  const token = await signInElsewhere('13800000001');
-  const phone = await newPhone({ token, prefs: { sysUser: '{"userName":"张管理"}', privacy: '1' } });
-  const page = await phone.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  const { page } = await signedInPage('13800000001', { prefs: { sysUser: '{"userName":"张管理"}', privacy: '1' } });
   await page.goto(appUrl('/#screen=QXCreateCustom'));
   await expectVisibleText(page, '新增客户');
   return page;

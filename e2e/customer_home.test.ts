@@ -1,54 +1,15 @@
 // The customer's home in chromium: the registrations of each status by plant, paging after the last
 // vehicle shown, the pre-registration panel and the log-out.
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import {
-  api,
-  appUrl,
-  clearJournal,
-  expectVisibleText,
-  journal,
-  type JournalEntry,
-  launchBrowser,
-  newPhone,
-  resetStandIn,
-  signInElsewhere,
-} from './harness.ts';
+import { api, expectVisibleText, requestsTo, setUpTestFile } from './harness.ts';
+import { customerHome } from './customer.ts';
 
-launchBrowser();
+setUpTestFile({ failOnPageErrors: true });
 
-const CUSTOMER = '13900000001';
 const LIST_ROUTE = '/qx/system/carManageLink/getRegisterListForCus';
 const POLL = { timeout: 8_000, interval: 100 };
-
-let pageErrors: string[] = [];
-
-beforeEach(async () => {
-  pageErrors = [];
-  await resetStandIn();
-  await clearJournal();
-});
-
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
-async function customerHome(before?: (token: string) => Promise<void>): Promise<{ page: Page; token: string }> {
-  const token = await signInElsewhere(CUSTOMER);
-  if (before) {
-    await before(token);
-    await clearJournal();
-  }
-  const page = await (await newPhone({ token, prefs: { cusUser: '{"userName":"王客户"}', privacy: '1' } })).newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(appUrl('/'));
-  await page.locator('[data-screen="CusUserRecord"]').waitFor({ state: 'visible', timeout: 8_000 });
-  return { page, token };
-}
-
-const requestsTo = async (route: string): Promise<JournalEntry[]> =>
-  (await journal()).filter((e) => e.url.split('?')[0] === route);
 
 interface Car {
   id: unknown;

@@ -1,9 +1,11 @@
-// Pictures for chromium's fake camera: a Y4M clip of one frame, which chromium shows over and over.
+// Pictures for chromium's fake camera: a Y4M clip of one frame, which chromium shows over and over;
+// and the scanner's own chunk as the page fetches it.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { BarcodeFormat, EncodeHintType, QRCodeWriter } from '@zxing/library';
+import type { Page } from 'playwright-core';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -49,4 +51,13 @@ export function fakeCameraArgs(name: string, frame: Buffer): string[] {
     '--use-fake-ui-for-media-stream',
     `--use-file-for-fake-video-capture=${file}`,
   ];
+}
+
+/** The addresses of the scanner's own chunk that the page fetches from now on. */
+export function scannerChunks(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (/\/scanner_web-[^/]*\.js$/.test(request.url())) fetched.push(request.url());
+  });
+  return fetched;
 }

@@ -1,26 +1,16 @@
 // The shared form rows in chromium, on the development gallery where each row sits over a small
 // form state that prints what the form holds.
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { appUrl, expectVisibleText, launchBrowser, newPhone } from './harness.ts';
+import { appUrl, expectVisibleText, newPhone, setUpTestFile } from './harness.ts';
 
-launchBrowser();
+setUpTestFile({ scenario: null, failOnPageErrors: true });
 
 const POLL = { timeout: 5_000, interval: 100 };
 
-/** Script errors of the pages the current test opened. */
-let pageErrors: string[] = [];
-
-afterEach(() => {
-  const seen = pageErrors;
-  pageErrors = [];
-  expect(seen).toEqual([]);
-});
-
 async function openGallery(): Promise<Page> {
   const page = await (await newPhone()).newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(appUrl('/#gallery'));
   await expectVisibleText(page, '表单行');
   return page;

@@ -5,11 +5,12 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
 import type { TestProject } from 'vitest/node';
+
+import { freePort } from './free_port.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -52,20 +53,6 @@ function findChromium(env: NodeJS.ProcessEnv = process.env): string {
       '"chromium" or "chromium-browser" on PATH. Install it (Debian: apt-get install -y chromium ' +
       'fonts-wqy-microhei) or set CHROMIUM_PATH to the browser executable.',
   );
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address && typeof address === 'object') resolve(address.port);
-        else reject(new Error('could not find a free port on 127.0.0.1'));
-      });
-    });
-  });
 }
 
 /** Keeps the tail of a child's output, so a failure can show what it said last. */

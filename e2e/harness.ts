@@ -1,7 +1,8 @@
 // What a browser test needs: a phone-sized chromium context on the built app, the stand-in's test
-// routes, and a failure whenever a page asks anything of a host other than 127.0.0.1.
+// routes, and a failure whenever a page asks anything of a host other than 127.0.0.1 (or, where
+// the file asks for it, whenever the app throws in a page).
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 
 import { decodeJson, encodeJson } from '../src/tool/json_codec.ts';
 
@@ -10,20 +11,59 @@ const PREFERENCE_PREFIX = 'CapacitorStorage.';
 const TOKEN_KEY = 'qx.secure.token';
 
 let browser: Browser | undefined;
-/** Open phones with what each asked of other hosts. */
-const phones = new Map<BrowserContext, string[]>();
+
+interface PhoneLog {
+  /** What the phone's pages asked of other hosts. */
+  external: string[];
+  /** The uncaught errors of the phone's pages. */
+  pageErrors: string[];
+}
+
+/** Open phones with what each has logged. */
+const phones = new Map<BrowserContext, PhoneLog>();
+
+/** Today on this machine, as the app's date rows write it ("yyyy-MM-dd"). */
+export function today(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
 
 /** The address of a path on the stand-in, which also serves the built app. */
 export function appUrl(path = '/'): string {
   return `${inject('baseUrl')}${path}`;
 }
 
+export interface TestFileOptions {
+  /** Further chromium switches for the whole file (a fake camera, for example). */
+  args?: readonly string[];
+  /**
+   * The scenario the stand-in is reset to before each test, its journal then cleared; null where
+   * the tests seed it themselves or need none of it.
+   */
+  scenario?: string | null;
+  /** Fails a test in which the app threw in a page of its phones. */
+  failOnPageErrors?: boolean;
+}
+
+/** Call once at the top of a test file: the browser as `launchBrowser` gives it, and the stand-in reset for each test. */
+export function setUpTestFile({ args, scenario = 'default', failOnPageErrors = false }: TestFileOptions = {}): void {
+  launchBrowser({ args, failOnPageErrors });
+  if (scenario === null) return;
+  beforeEach(async () => {
+    await resetStandIn(scenario);
+    await clearJournal();
+  });
+}
+
 /**
- * Call once at the top of a test file: chromium starts before the file's tests and stops after
- * them, and the phones a test opened are closed after it, failing it if they reached out. `args`
- * are further chromium switches for the whole file (a fake camera, for example).
+ * Chromium starts before the file's tests and stops after them, and the phones a test opened are
+ * closed after it, failing it if they reached out (or, with `failOnPageErrors`, if the app threw
+ * in one of their pages). `args` are further chromium switches for the whole file.
  */
-export function launchBrowser({ args = [] }: { args?: readonly string[] } = {}): void {
+export function launchBrowser({
+  args = [],
+  failOnPageErrors = false,
+}: { args?: readonly string[]; failOnPageErrors?: boolean } = {}): void {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: inject('chromiumPath'),
@@ -43,7 +83,9 @@ export function launchBrowser({ args = [] }: { args?: readonly string[] } = {}):
     const open = [...phones.entries()];
     phones.clear();
     await Promise.all(open.map(([context]) => context.close()));
-    throwOnExternal(open.flatMap(([, urls]) => urls));
+    throwOnExternal(open.flatMap(([, log]) => log.external));
+    const thrown = open.flatMap(([, log]) => log.pageErrors);
+    if (failOnPageErrors && thrown.length > 0) throw new Error(`The app threw in a page:\n${thrown.join('\n')}`);
   });
   afterAll(async () => {
     await browser?.close();
@@ -60,7 +102,7 @@ function isExternal(url: string): boolean {
 
 /** Throws naming every request to another host since the last check, and forgets them. */
 export function assertNoExternalRequests(): void {
-  throwOnExternal([...phones.values()].flatMap((urls) => urls.splice(0)));
+  throwOnExternal([...phones.values()].flatMap((log) => log.external.splice(0)));
 }
 
 function throwOnExternal(seen: string[]): void {
@@ -116,16 +158,17 @@ export async function newPhone({
     locale: 'zh-CN',
     deviceScaleFactor: 2,
   });
-  const external: string[] = [];
-  phones.set(context, external);
+  const log: PhoneLog = { external: [], pageErrors: [] };
+  phones.set(context, log);
   context.on('request', (request) => {
-    if (isExternal(request.url())) external.push(`${request.method()} ${request.url()}`);
+    if (isExternal(request.url())) log.external.push(`${request.method()} ${request.url()}`);
   });
-  context.on('page', (page) =>
+  context.on('page', (page) => {
     page.on('websocket', (socket) => {
-      if (isExternal(socket.url())) external.push(`WebSocket ${socket.url()}`);
-    }),
-  );
+      if (isExternal(socket.url())) log.external.push(`WebSocket ${socket.url()}`);
+    });
+    page.on('pageerror', (error) => log.pageErrors.push(error.message));
+  });
 
   const items: Record<string, string> = {};
   for (const [key, value] of Object.entries(prefs)) items[PREFERENCE_PREFIX + key] = value;
@@ -133,6 +176,43 @@ export async function newPhone({
   if (Object.keys(items).length > 0 && !freshInstall) items[PREFERENCE_PREFIX + INSTALL_MARKER] ??= '1';
   await context.addInitScript(seedStorage, { origin: new URL(appUrl()).origin, items } satisfies Seed);
   return context;
+}
+
+/**
+ * A phone holding a session of `user` begun elsewhere (`prefs` as the sign-in would have stored
+ * them), with a page opened on nothing yet: the caller loads what it needs, after what it must
+ * set first.
+ */
+export async function signedInPage(
+  user: string,
+  options: Omit<PhoneOptions, 'token'> = {},
+): Promise<{ page: Page; token: string }> {
+  const token = await signInElsewhere(user);
+  const page = await (await newPhone({ ...options, token })).newPage();
+  return { page, token };
+}
+
+/** The screen `name` where it is visible, the top one (the screens below stay in the document, hidden). */
+export const onScreen = (page: Page, name: string): Locator =>
+  page.locator(`[data-screen="${name}"]`).filter({ visible: true });
+
+/**
+ * Taps `target` until the screen `name` is on top, and gives that screen: a tap before the menu
+ * permissions have arrived opens nothing.
+ */
+export async function tapUntilScreen(
+  page: Page,
+  target: Locator,
+  name: string,
+  poll = { timeout: 5_000, interval: 100 },
+): Promise<Locator> {
+  await expect
+    .poll(async () => {
+      if ((await onScreen(page, name).count()) === 0) await target.click();
+      return onScreen(page, name).count();
+    }, poll)
+    .toBe(1);
+  return onScreen(page, name);
 }
 
 /**
@@ -213,6 +293,11 @@ export interface JournalEntry {
 /** The stand-in's last requests, oldest first, with token and SMS code masked. */
 export async function journal(): Promise<JournalEntry[]> {
   return (await testRoute('GET', '/__test__/journal')) as JournalEntry[];
+}
+
+/** The journal's requests to `route`, whatever their query. */
+export async function requestsTo(route: string): Promise<JournalEntry[]> {
+  return (await journal()).filter((entry) => entry.url.split('?')[0] === route);
 }
 
 export async function clearJournal(): Promise<void> {

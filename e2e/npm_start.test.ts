@@ -2,16 +2,16 @@
 // its stand-in serves, so that a new user signs in without touching any setting.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
-import { expectVisibleText, launchBrowser, newPhone } from './harness.ts';
+import { freePort } from './free_port.ts';
+import { expectVisibleText, newPhone, setUpTestFile } from './harness.ts';
 
-launchBrowser();
+setUpTestFile({ scenario: null });
 
 const STAFF = '13800000001';
 const POLL = { timeout: 5_000, interval: 100 };
@@ -21,19 +21,6 @@ let child: ChildProcess | undefined;
 let dataDir = '';
 let output = '';
 let baseUrl = '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        address && typeof address === 'object' ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
 
 beforeAll(async () => {
   let port = await freePort();

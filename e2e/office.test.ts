@@ -1,25 +1,10 @@
 import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import {
-  api,
-  appUrl,
-  clearJournal,
-  expectVisibleText,
-  journal,
-  type JournalEntry,
-  launchBrowser,
-  newPhone,
-  resetStandIn,
-  signInElsewhere,
-} from './harness.ts';
+import { api, clearJournal, expectVisibleText, journal, onScreen, requestsTo, setUpTestFile } from './harness.ts';
+import { onProfile } from './staff.ts';
 
-launchBrowser();
-
-beforeEach(async () => {
-  await resetStandIn();
-  await clearJournal();
-});
+setUpTestFile();
 
 const ADMIN = { phone: '13800000001', id: 1, userName: '张管理', logOff: 'true' };
 const OPERATOR = { phone: '13800000002', id: 2, userName: '李操作', logOff: 'false' };
@@ -28,31 +13,6 @@ const POLL = { timeout: 5_000, interval: 100 };
 const APPLY_PAGE = '/qx/system/comManageLink/getApplyPage';
 const IS_APPROVAL = '/qx/system/comManageLink/isApproval';
 
-/** A phone signed in as `user` on the profile tab, the way a sign-in leaves the stored keys. */
-async function onProfile(user: typeof ADMIN, prefs: Record<string, string> = {}): Promise<Page> {
-  const token = await signInElsewhere(user.phone);
-  const phone = await newPhone({
-    token,
-    prefs: {
-      privacy: '1',
-      sysUser: JSON.stringify({ id: user.id, userName: user.userName, parentId: 12, phone: user.phone }),
-      userName: user.userName,
-      mangageName: '墨岚云匠拆解一厂',
-      parentId: '12',
-      logOff: user.logOff,
-      ...prefs,
-    },
-  });
-  const page = await phone.newPage();
-  await page.goto(appUrl('/'));
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expectVisibleText(page, user.userName);
-  return page;
-}
-
-const requestsTo = async (route: string): Promise<JournalEntry[]> =>
-  (await journal()).filter((e) => e.url.split('?')[0] === route);
-
 const pagesAsked = async (status: string) =>
   (await requestsTo(APPLY_PAGE))
     .map((e) => e.body as { page: number; param: { applyStatus: string } })
@@ -60,17 +20,16 @@ const pagesAsked = async (status: string) =>
     .map((b) => b.page);
 
 const visibleCards = (page: Page) => page.getByTestId('handle-card').filter({ visible: true });
-const topScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).filter({ visible: true });
 const back = (page: Page) => page.getByLabel('返回').filter({ visible: true }).click();
 
 async function openList(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label }).click();
-  await expect.poll(() => topScreen(page, 'QXHandlePage').locator('.qx-title').textContent(), POLL).toBe(label);
+  await expect.poll(() => onScreen(page, 'QXHandlePage').locator('.qx-title').textContent(), POLL).toBe(label);
 }
 
 describe('an entry notice', () => {
   it('is confirmed by the registering user, then by the reviewer, after which it is read-only', async () => {
-    const operator = await onProfile(OPERATOR);
+    const { page: operator } = await onProfile(OPERATOR);
     await openList(operator, '待处理');
     const notices = visibleCards(operator).filter({ hasText: '进场通知' });
     await expect.poll(() => notices.count(), POLL).toBe(3);
@@ -84,7 +43,7 @@ describe('an entry notice', () => {
     await clearJournal();
     await operator.getByRole('button', { name: '确认' }).dblclick();
     await expectVisibleText(operator, '确认成功');
-    await expect.poll(() => topScreen(operator, 'QXEnterFactoryPage').count(), POLL).toBe(0);
+    await expect.poll(() => onScreen(operator, 'QXEnterFactoryPage').count(), POLL).toBe(0);
 
     const [sent, ...again] = await requestsTo(IS_APPROVAL);
     expect(again).toEqual([]);
@@ -98,12 +57,12 @@ describe('an entry notice', () => {
     await expect.poll(() => visibleCards(operator).filter({ hasText: title }).count(), POLL).toBe(0);
     await expect.poll(() => notices.count(), POLL).toBe(2);
 
-    const admin = await onProfile(ADMIN);
+    const { page: admin } = await onProfile(ADMIN);
     await openList(admin, '待处理');
     await visibleCards(admin).filter({ hasText: title }).click();
     const box = admin.getByRole('textbox').filter({ visible: true });
     await expect.poll(() => box.inputValue(), POLL).toBe('车辆与登记一致，已核对');
-    const flow = topScreen(admin, 'QXEnterFactoryPage').getByTestId('flow-row');
+    const flow = onScreen(admin, 'QXEnterFactoryPage').getByTestId('flow-row');
     await expect.poll(() => flow.count(), POLL).toBe(2);
     expect(await flow.nth(0).locator('[data-flow-state]').getAttribute('data-flow-state')).toBe('approved');
     expect(await flow.nth(1).locator('[data-flow-state]').getAttribute('data-flow-state')).toBe('open');
@@ -118,7 +77,7 @@ describe('an entry notice', () => {
     await openList(admin, '已处理');
     await visibleCards(admin).filter({ hasText: title }).click();
     await expectVisibleText(admin, '客户信息');
-    const screen = topScreen(admin, 'QXEnterFactoryPage');
+    const screen = onScreen(admin, 'QXEnterFactoryPage');
     await expect
       .poll(() => screen.getByTestId('flow-row').locator('[data-flow-state="approved"]').count(), POLL)
       .toBe(2);
@@ -134,14 +93,14 @@ describe('the application lists', () => {
     ['已发起', '1'],
     ['收到的', '4'],
   ])('"%s" opens its list, status "%s", with rows', async (label, status) => {
-    const page = await onProfile(ADMIN);
+    const { page } = await onProfile(ADMIN);
     await openList(page, label);
     await expect.poll(() => visibleCards(page).count(), POLL).toBeGreaterThan(0);
     expect(await pagesAsked(status)).toEqual([1]);
   });
 
   it('pages "已处理", asks a page that failed in the browser again, and reloads page 1 after a screen closes', async () => {
-    const page = await onProfile(ADMIN);
+    const { page } = await onProfile(ADMIN);
     // Page 2 fails once in the browser, before it reaches the stand-in, and only once the pull-up
     // is over: a failure while the wheel still turns is asked again at once by the next turn.
     const asked: number[] = [];
@@ -180,7 +139,7 @@ describe('the application lists', () => {
 
     // A card opens its (placeholder) screen; leaving it loads the list again from page 1.
     await visibleCards(page).filter({ hasText: '付款申请' }).first().click();
-    await expect.poll(() => topScreen(page, 'QXAskPayPage').count(), POLL).toBe(1);
+    await expect.poll(() => onScreen(page, 'QXAskPayPage').count(), POLL).toBe(1);
     await back(page);
     await expect.poll(() => pagesAsked('3'), POLL).toEqual([...served, 1]);
     await expect.poll(() => visibleCards(page).count(), POLL).toBe(20);
@@ -189,7 +148,7 @@ describe('the application lists', () => {
 
 describe('leaving', () => {
   it('logs out: the old token is refused afterwards and the sign-in screen sends none', async () => {
-    const page = await onProfile(ADMIN);
+    const { page } = await onProfile(ADMIN);
     const oldToken = (await page.evaluate(() => localStorage.getItem('qx.secure.token')))!;
     await page.getByRole('button', { name: '退出登录' }).click();
     await expectVisibleText(page, '您确定要退出登录吗?');
@@ -216,15 +175,15 @@ describe('leaving', () => {
 
   it('keeps a user whose cancellation the server refuses signed in, and cancels an account that offers it', async () => {
     // The row shows where the stored flag says so; the server still decides.
-    const refused = await onProfile(OPERATOR, { logOff: 'true' });
+    const { page: refused } = await onProfile(OPERATOR, { prefs: { logOff: 'true' } });
     await refused.getByRole('button', { name: '注销账号' }).click();
     await expectVisibleText(refused, '您确定要注销账号吗?');
     await refused.getByRole('button', { name: '确定' }).click();
     await expectVisibleText(refused, '该账号不支持注销');
     expect(await refused.evaluate(() => localStorage.getItem('qx.secure.token'))).not.toBeNull();
-    expect(await topScreen(refused, 'QXProfile').count()).toBe(1);
+    expect(await onScreen(refused, 'QXProfile').count()).toBe(1);
 
-    const page = await onProfile(ADMIN);
+    const { page } = await onProfile(ADMIN);
     const oldToken = (await page.evaluate(() => localStorage.getItem('qx.secure.token')))!;
     await page.getByRole('button', { name: '注销账号' }).click();
     await page.getByRole('button', { name: '确定' }).dblclick();

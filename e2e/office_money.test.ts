@@ -4,34 +4,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import {
-  appUrl,
-  clearJournal,
-  expectVisibleText,
-  journal,
-  type JournalEntry,
-  launchBrowser,
-  newPhone,
-  resetStandIn,
-  signInElsewhere,
-} from './harness.ts';
+import { clearJournal, expectVisibleText, onScreen, requestsTo, setUpTestFile, today } from './harness.ts';
+import { type OfficeUser, onProfile } from './staff.ts';
 
-launchBrowser();
+setUpTestFile();
 
-beforeEach(async () => {
-  await resetStandIn();
-  await clearJournal();
-});
-
-interface User {
-  phone: string;
-  userName: string;
-}
-const ADMIN: User = { phone: '13800000001', userName: '张管理' };
-const OPERATOR: User = { phone: '13800000002', userName: '李操作' };
-const FINANCE: User = { phone: '13800000003', userName: '王财务' };
+const ADMIN: OfficeUser = { phone: '13800000001', userName: '张管理' };
+const OPERATOR: OfficeUser = { phone: '13800000002', userName: '李操作' };
+const FINANCE: OfficeUser = { phone: '13800000003', userName: '王财务' };
 
 const SMALL = { width: 360, height: 640 };
 const LARGE = { width: 430, height: 932 };
@@ -54,39 +36,14 @@ const PAY_KEYS = [
   'payAccountId',
 ];
 
-/** A phone of `user` on the profile tab, signed in the way a sign-in leaves the stored keys. */
-async function onProfile(user: User, viewport?: { width: number; height: number }): Promise<Page> {
-  const token = await signInElsewhere(user.phone);
-  const phone = await newPhone({
-    token,
-    viewport,
-    prefs: {
-      privacy: '1',
-      sysUser: JSON.stringify({ userName: user.userName, parentId: 12, phone: user.phone }),
-      userName: user.userName,
-      mangageName: '墨岚云匠拆解一厂',
-      parentId: '12',
-      logOff: 'false',
-    },
-  });
-  const page = await phone.newPage();
-  await page.goto(appUrl('/'));
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expectVisibleText(page, user.userName);
-  return page;
-}
-
-const requestsTo = async (route: string): Promise<JournalEntry[]> =>
-  (await journal()).filter((e) => e.url.split('?')[0] === route);
 const bodiesTo = async (route: string) => (await requestsTo(route)).map((e) => e.body as Record<string, unknown>);
 
-const top = (page: Page, screen: string) => page.locator(`[data-screen="${screen}"]`).filter({ visible: true });
 const visible = (locator: Locator) => locator.filter({ visible: true });
 const cards = (page: Page) => visible(page.getByTestId('handle-card'));
 
 async function openList(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label }).click();
-  await expect.poll(() => top(page, 'QXHandlePage').locator('.qx-title').textContent(), POLL).toBe(label);
+  await expect.poll(() => onScreen(page, 'QXHandlePage').locator('.qx-title').textContent(), POLL).toBe(label);
 }
 
 /** Opens the list's card that shows `text`, once the list holds it. */
@@ -95,7 +52,7 @@ async function openCard(page: Page, list: string, text: string, screen: string):
   const card = cards(page).filter({ hasText: text }).first();
   await card.waitFor({ state: 'visible', timeout: POLL.timeout });
   await card.click();
-  const form = top(page, screen);
+  const form = onScreen(page, screen);
   await form.waitFor({ state: 'visible', timeout: POLL.timeout });
   return form;
 }
@@ -119,10 +76,6 @@ async function pickToday(page: Page, form: Locator): Promise<void> {
 const rowValue = (form: Locator, title: string) =>
   form.getByTestId('select-type-row').filter({ hasText: title }).getByTestId('row-value');
 const reasonBox = (form: Locator) => form.getByPlaceholder('请输入备注（150字以内）');
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
 
 async function decide(page: Page, form: Locator, button: '同意' | '拒绝', toast = '审批通过'): Promise<void> {
   await form.getByRole('button', { name: button }).click();
@@ -132,9 +85,9 @@ async function decide(page: Page, form: Locator, button: '同意' | '拒绝', to
 
 describe('a payment', () => {
   it('is filed with a picture, approved step by step, paid from the account 王财务 picks, and ends read-only', async () => {
-    const admin = await onProfile(ADMIN, SMALL);
+    const { page: admin } = await onProfile(ADMIN, { viewport: SMALL });
     await admin.getByRole('button', { name: '付款申请', exact: true }).click();
-    const form = top(admin, 'QXAskPayPage');
+    const form = onScreen(admin, 'QXAskPayPage');
     await expect.poll(() => form.locator('.qx-title').textContent(), POLL).toBe('新建付款申请');
     await expect.poll(() => form.getByText('申请人', { exact: true }).count(), POLL).toBe(1);
 
@@ -179,7 +132,7 @@ describe('a payment', () => {
     await expect.poll(() => form.count(), POLL).toBe(0);
     expect(((await bodiesTo(ADD))[1].payBo as Record<string, unknown>).payAmount).toBe(5);
 
-    const operator = await onProfile(OPERATOR);
+    const { page: operator } = await onProfile(OPERATOR);
     const second = await openCard(operator, '待处理', '五月运输费结算', 'QXAskPayPage');
     await expect.poll(() => reasonBox(second).inputValue(), POLL).toBe('五月运输费结算');
     expect(await second.getByTestId('account-part').count()).toBe(0);
@@ -189,7 +142,7 @@ describe('a payment', () => {
     await expect.poll(() => reasonBox(third).inputValue(), POLL).toBe('五月运输费结算');
     await decide(admin, third, '同意');
 
-    const finance = await onProfile(FINANCE, LARGE);
+    const { page: finance } = await onProfile(FINANCE, { viewport: LARGE });
     const last = await openCard(finance, '待处理', '五月运输费结算', 'QXAskPayPage');
     await expect.poll(() => last.getByTestId('account-part').count(), POLL).toBe(1);
     await pick(finance, last, '付款账户', '一般户');
@@ -214,7 +167,7 @@ describe('a payment', () => {
   });
 
   it('is changed from "已发起" after a rejection and sent again once, however often "提交" is tapped', async () => {
-    const finance = await onProfile(FINANCE);
+    const { page: finance } = await onProfile(FINANCE);
     // The answer waits, so that the second tap comes while the first request runs.
     await finance.route(`**${ADD}`, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
@@ -225,7 +178,7 @@ describe('a payment', () => {
     await rejected.waitFor({ state: 'visible', timeout: POLL.timeout });
     const reason = (await rejected.textContent())!.match(/付款事由：(\S+?)详情/)?.[1];
     await rejected.click();
-    const form = top(finance, 'QXAskPayPage');
+    const form = onScreen(finance, 'QXAskPayPage');
     await expect.poll(() => reasonBox(form).inputValue(), POLL).toBe(reason);
     await form.getByPlaceholder('请输入付款金额').fill('888');
     await form.getByRole('button', { name: '提交' }).dblclick();
@@ -242,9 +195,9 @@ describe('a payment', () => {
 
 describe('a purchase', () => {
   it('is filed with lines added and deleted, checked by role 2 with its upper part locked, and keeps its picture once approved', async () => {
-    const admin = await onProfile(ADMIN);
+    const { page: admin } = await onProfile(ADMIN);
     await admin.getByRole('button', { name: '采购申请', exact: true }).click();
-    const form = top(admin, 'QXPrchasingRequisition');
+    const form = onScreen(admin, 'QXPrchasingRequisition');
     const lines = form.getByTestId('purchase-line');
     await expect.poll(() => lines.count(), POLL).toBe(1);
     expect(await form.getByText('删除', { exact: true }).count()).toBe(0);
@@ -278,7 +231,7 @@ describe('a purchase', () => {
       { applyPurchaseId: null, purchaseAmount: 36.5, purchaseName: '手套', purchaseNumber: 5 },
     ]);
 
-    const operator = await onProfile(OPERATOR, SMALL);
+    const { page: operator } = await onProfile(OPERATOR, { viewport: SMALL });
     const check = await openCard(operator, '待处理', '补充切割片和手套', 'QXPrchasingRequisition');
     await expect.poll(() => reasonBox(check).inputValue(), POLL).toBe('补充切割片和手套');
     expect(await check.getByTestId('upper-lock').getAttribute('inert')).not.toBeNull();
@@ -290,12 +243,12 @@ describe('a purchase', () => {
     expect(Object.keys(decided)).toEqual(['flowSetId', 'type', 'id', 'checkStatus', 'logId', 'purBo']);
     expect(decided).toMatchObject({ type: 3, checkStatus: 3, purBo: { collectUser: '宏发机电有限公司' } });
 
-    const finance = await onProfile(FINANCE);
+    const { page: finance } = await onProfile(FINANCE);
     await openList(finance, '已发起');
     const approved = cards(finance).filter({ hasText: '已通过' }).filter({ hasText: '采购事由' }).first();
     await approved.waitFor({ state: 'visible', timeout: POLL.timeout });
     await approved.click();
-    const done = top(finance, 'QXPrchasingRequisition');
+    const done = onScreen(finance, 'QXPrchasingRequisition');
     await expect.poll(() => done.getByTestId('purchase-line').count(), POLL).toBe(2);
     // Read-only as it is, the tile would take no tap anyway; a tap sent to it directly opens nothing either.
     await done.getByTestId('attachment-view').dispatchEvent('click');
@@ -306,19 +259,19 @@ describe('a purchase', () => {
 
 describe('a receipt', () => {
   it('is read by role 2, which only decides, and completed by 王财务 in its receiving part', async () => {
-    const operator = await onProfile(OPERATOR);
+    const { page: operator } = await onProfile(OPERATOR);
     const first = await openCard(operator, '待处理', '张管理的收款单', 'QXReceiveMoneyPage');
     await expect.poll(() => first.getByPlaceholder('请输入收款产品').inputValue(), POLL).toBe('废铝');
     expect(await first.getByTestId('form-lock').getAttribute('inert')).not.toBeNull();
     expect(await first.getByTestId('account-part').count()).toBe(0);
     await decide(operator, first, '同意');
 
-    const finance = await onProfile(FINANCE, SMALL);
+    const { page: finance } = await onProfile(FINANCE, { viewport: SMALL });
     await openList(finance, '待处理');
     const card = cards(finance).filter({ hasText: '张管理的收款单' }).filter({ hasText: '收款产品：废铝' });
     await card.first().waitFor({ state: 'visible', timeout: POLL.timeout });
     await card.first().click();
-    const form = top(finance, 'QXReceiveMoneyPage');
+    const form = onScreen(finance, 'QXReceiveMoneyPage');
     await expect.poll(() => form.getByTestId('account-part').count(), POLL).toBe(1);
     expect(await form.getByTestId('upper-lock').getAttribute('inert')).not.toBeNull();
     await pickToday(finance, form.getByTestId('account-part'));

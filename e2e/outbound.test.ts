@@ -1,28 +1,20 @@
 // An outbound application from its start to its loading, as its users take it: the applicant,
 // 车辆登记 (李操作), 审批定价 (张管理), the loader (王财务) and the warehouse worker who reads it.
 import type { Locator, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import {
   api,
-  appUrl,
   clearJournal,
   expectVisibleText,
-  journal,
-  type JournalEntry,
-  launchBrowser,
-  newPhone,
-  resetStandIn,
-  signInElsewhere,
+  onScreen,
+  requestsTo,
+  setUpTestFile,
+  tapUntilScreen,
 } from './harness.ts';
-import { openTile, signInAsStaff } from './staff.ts';
+import { onProfile, openTile, signInAsStaff } from './staff.ts';
 
-launchBrowser();
-
-beforeEach(async () => {
-  await resetStandIn();
-  await clearJournal();
-});
+setUpTestFile();
 
 const ADMIN = { phone: '13800000001', id: 1, userName: '张管理' };
 const OPERATOR = { phone: '13800000002', id: 2, userName: '李操作' };
@@ -34,32 +26,6 @@ const ADD_APPLY_INFO = '/qx/system/comManageLink/addApplyInfo';
 const IS_APPROVAL = '/qx/system/comManageLink/isApproval';
 const OUT_SAVE = '/qx/system/comManageLink/outSave';
 
-type User = typeof ADMIN;
-
-/** A phone signed in as `user` on the profile tab. */
-async function onProfile(user: User): Promise<{ page: Page; token: string }> {
-  const token = await signInElsewhere(user.phone);
-  const phone = await newPhone({
-    token,
-    prefs: {
-      privacy: '1',
-      sysUser: JSON.stringify({ id: user.id, userName: user.userName, parentId: 12, phone: user.phone }),
-      userName: user.userName,
-      mangageName: '墨岚云匠拆解一厂',
-      parentId: '12',
-      logOff: 'false',
-    },
-  });
-  const page = await phone.newPage();
-  await page.goto(appUrl('/'));
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expectVisibleText(page, user.userName);
-  return { page, token };
-}
-
-const topScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).filter({ visible: true });
-const requestsTo = async (route: string): Promise<JournalEntry[]> =>
-  (await journal()).filter((e) => e.url.split('?')[0] === route);
 const sheet = (page: Page) => page.getByTestId('option-sheet');
 const cards = (page: Page) => page.getByTestId('handle-card').filter({ visible: true });
 const back = (page: Page) => page.getByLabel('返回').filter({ visible: true }).click();
@@ -75,7 +41,7 @@ const optionRow = (scope: Locator, title: string) => scope.getByTestId('select-t
 
 async function openList(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label }).click();
-  await expect.poll(() => topScreen(page, 'QXHandlePage').locator('.qx-title').textContent(), POLL).toBe(label);
+  await expect.poll(() => onScreen(page, 'QXHandlePage').locator('.qx-title').textContent(), POLL).toBe(label);
 }
 
 /** Opens the list card showing `text` and waits for `screenName`. */
@@ -83,7 +49,7 @@ async function openCard(page: Page, text: string, screenName: string): Promise<L
   const card = cards(page).filter({ hasText: text }).first();
   await card.waitFor({ state: 'visible', timeout: 5_000 });
   await card.click();
-  const screen = topScreen(page, screenName);
+  const screen = onScreen(page, screenName);
   await screen.waitFor({ state: 'visible', timeout: 5_000 });
   return screen;
 }
@@ -99,16 +65,9 @@ describe('the applicant', () => {
   it('starts one from the warehouse, told the units, a text that is no number and an incomplete line', async () => {
     const { page } = await signInAsStaff(ADMIN.phone);
     await openTile(page, '仓库管理', '回用库存');
-    const warehouse = topScreen(page, 'InventoryManager');
-    await expect
-      .poll(async () => {
-        if ((await topScreen(page, 'QXFormOutBound').count()) === 0) {
-          await warehouse.getByText('出库申请', { exact: true }).click();
-        }
-        return topScreen(page, 'QXFormOutBound').count();
-      }, POLL)
-      .toBe(1);
-    const form = topScreen(page, 'QXFormOutBound');
+    const warehouse = onScreen(page, 'InventoryManager');
+    await tapUntilScreen(page, warehouse.getByText('出库申请', { exact: true }), 'QXFormOutBound', POLL);
+    const form = onScreen(page, 'QXFormOutBound');
     await expectVisibleText(page, '新建出库申请');
     await expect.poll(() => form.getByTestId('flow-row').count(), POLL).toBe(4);
 
@@ -129,7 +88,7 @@ describe('the applicant', () => {
     await expect.poll(() => form.getByTestId('goods-card').count(), POLL).toBe(1);
     await form.getByRole('button', { name: '提交' }).dblclick();
     await expectVisibleText(page, '提交成功');
-    await expect.poll(() => topScreen(page, 'QXFormOutBound').count(), POLL).toBe(0);
+    await expect.poll(() => onScreen(page, 'QXFormOutBound').count(), POLL).toBe(0);
     const sent = await requestsTo(ADD_APPLY_INFO);
     expect(sent).toHaveLength(1);
     expect(Object.keys(sent[0].body as object)).toEqual(['flowSetId', 'type', 'id', 'outInfoSaveBos']);
@@ -148,7 +107,7 @@ describe('the applicant', () => {
   it('starts one from "我的", which then stands on top of "已发起" with its goods', async () => {
     const { page } = await onProfile(ADMIN);
     await page.getByTestId('start-kinds').getByText('出库申请', { exact: true }).click();
-    const form = topScreen(page, 'QXFormOutBound');
+    const form = onScreen(page, 'QXFormOutBound');
     await form.waitFor({ state: 'visible', timeout: 5_000 });
     await choose(page, optionRow(form, '货品名称').first(), '废钢');
     await choose(page, optionRow(form, '计费方式').first(), '按重量');
@@ -172,14 +131,14 @@ describe('the approval steps', () => {
     await screen.getByRole('button', { name: '+ 增加车辆信息' }).click();
     await screen.getByRole('button', { name: '同意' }).click();
     await expectVisibleText(page, '请输入车牌号');
-    expect(await topScreen(page, 'QXFormApproval').count()).toBe(1);
+    expect(await onScreen(page, 'QXFormApproval').count()).toBe(1);
 
     await screen.getByRole('button', { name: '删除' }).nth(1).click();
     await expect.poll(() => plates.count(), POLL).toBe(1);
     await clearJournal();
     await screen.getByRole('button', { name: '同意' }).click();
     await expectVisibleText(page, '审批通过');
-    await expect.poll(() => topScreen(page, 'QXFormApproval').count(), POLL).toBe(0);
+    await expect.poll(() => onScreen(page, 'QXFormApproval').count(), POLL).toBe(0);
     const [sent] = await requestsTo(IS_APPROVAL);
     expect(Object.keys((sent.body as { outFormBo: object }).outFormBo)).toEqual([
       'saleCustomId',
@@ -209,7 +168,7 @@ describe('the approval steps', () => {
       .toBe('宏达金属回收站');
     await approval.getByRole('button', { name: '退回' }).click();
     await expectVisibleText(page, '已退回');
-    await expect.poll(() => topScreen(page, 'QXFormApproval').count(), POLL).toBe(0);
+    await expect.poll(() => onScreen(page, 'QXFormApproval').count(), POLL).toBe(0);
     const [decision] = await requestsTo(IS_APPROVAL);
     expect(decision.body).toMatchObject({
       checkStatus: 6,
@@ -281,7 +240,7 @@ describe('the loading', () => {
     await screen.getByTestId('car-card').nth(1).locator('input').nth(1).fill('9.05');
     await screen.getByRole('button', { name: '保存' }).click();
     await expectVisibleText(page, '保存成功');
-    await expect.poll(() => topScreen(page, 'QXFormApprovalTransactors').count(), POLL).toBe(0);
+    await expect.poll(() => onScreen(page, 'QXFormApprovalTransactors').count(), POLL).toBe(0);
     const [saved] = await requestsTo(OUT_SAVE);
     expect(saved.body).toMatchObject({
       checkStatus: 4,
@@ -308,7 +267,7 @@ describe('the loading', () => {
     expect(await afterCards().nth(2).getByPlaceholder('请输入装后重量').inputValue()).toBe('12');
     await screen.getByRole('button', { name: '完成' }).click();
     await expectVisibleText(page, '审批通过');
-    await expect.poll(() => topScreen(page, 'QXFormApprovalTransactors').count(), POLL).toBe(0);
+    await expect.poll(() => onScreen(page, 'QXFormApprovalTransactors').count(), POLL).toBe(0);
     await expect.poll(() => cards(page).filter({ hasText: '废钢：20吨' }).count(), POLL).toBe(0);
     await back(page);
     await openList(page, '已处理');

@@ -1,29 +1,17 @@
 // A vehicle's way from the customer's phone into a batch, in chromium: the customer pre-registers
 // it from its licence photo, staff take it into a batch and submit it, and the customer finds it
 // entered. Then staff complete a staging batch, with the owner's ID card read from its photo.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { electricLicence, idCard } from '../server/fixtures/documents.ts';
-import {
-  api,
-  appUrl,
-  clearJournal,
-  expectVisibleText,
-  journal,
-  launchBrowser,
-  newPhone,
-  resetStandIn,
-  signInElsewhere,
-} from './harness.ts';
+import { api, clearJournal, expectVisibleText, onScreen, requestsTo, setUpTestFile, today } from './harness.ts';
+import { customerHome } from './customer.ts';
 import { openTile, signInAsStaff } from './staff.ts';
+import { field, fixture, pictureShown, takePhoto } from './vehicle_screens.ts';
 
-launchBrowser();
+setUpTestFile({ failOnPageErrors: true });
 
-const CUSTOMER = '13900000001';
 const STAFF = '13800000001';
 const POLL = { timeout: 10_000, interval: 100 };
 // Recognition on a loaded machine takes seconds, more when the engine starts cold.
@@ -34,48 +22,11 @@ const SUBMIT_ROUTE = '/qx/system/carManageLink/addRegisterItem';
 const STAGING_ROUTE = '/qx/system/carManageLink/addRegisterItemStaging';
 const PAGE_ROUTE = '/qx/system/carManageLink/getRegisterPage';
 
-const fixture = (name: string) =>
-  path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/fixtures', name);
-
-let pageErrors: string[] = [];
-
-beforeEach(async () => {
-  pageErrors = [];
-  await resetStandIn();
-  await clearJournal();
-});
-
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
-const requestsTo = async (route: string) => (await journal()).filter((e) => e.url.split('?')[0] === route);
-const onScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).filter({ visible: true });
-const watchErrors = (page: Page) => page.on('pageerror', (error) => pageErrors.push(error.message));
-
-/** The input of the row labelled `title` on the visible screen `screen`. */
-const field = (page: Page, screen: string, title: string): Locator =>
-  onScreen(page, screen)
-    .locator(`xpath=.//span[normalize-space(.)="${title}"]/ancestor::div[.//input][1]//input`)
-    .first();
-
 /** Picks `option` in the visible option row titled `title` (a row over a list loaded or given). */
 async function pick(page: Page, testId: string, title: string, option: string): Promise<void> {
   await page.getByTestId(testId).filter({ visible: true }).filter({ hasText: title }).first().click();
   await page.getByRole('option', { name: option, exact: true }).click();
   await page.getByTestId('option-sheet').waitFor({ state: 'detached' });
-}
-
-const pictureShown = (picture: Locator) =>
-  picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
-
-async function customerHome(): Promise<{ page: Page; token: string }> {
-  const token = await signInElsewhere(CUSTOMER);
-  const page = await (await newPhone({ token, prefs: { cusUser: '{"userName":"王客户"}', privacy: '1' } })).newPage();
-  watchErrors(page);
-  await page.goto(appUrl('/'));
-  await onScreen(page, 'CusUserRecord').waitFor({ timeout: 10_000 });
-  return { page, token };
 }
 
 const cardPlates = (page: Page, entryStatus: string) =>
@@ -84,14 +35,8 @@ const cardPlates = (page: Page, entryStatus: string) =>
     .getByTestId('vehicle-card')
     .evaluateAll((cards) => cards.map((c) => /车牌:(.*?)预计进场日期/.exec(c.textContent ?? '')?.[1] ?? ''));
 
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-
 async function staffList(): Promise<{ page: Page; token: string }> {
   const staff = await signInAsStaff(STAFF);
-  watchErrors(staff.page);
   await openTile(staff.page, '进场登记', '登记列表');
   return staff;
 }
@@ -116,10 +61,7 @@ describe('a pre-registered vehicle', () => {
 
     await onScreen(customer, 'QXDriving').waitFor({ timeout: 10_000 });
     expect(await panel.count()).toBe(0);
-    const chooser = customer.waitForEvent('filechooser', { timeout: 10_000 });
-    await customer.getByTestId('licence-picture').click();
-    await customer.getByTestId('photo-sheet').getByText('拍照', { exact: true }).click();
-    await (await chooser).setFiles(fixture('licence_electric.png'));
+    await takePhoto(customer, () => customer.getByTestId('licence-picture').click(), fixture('licence_electric.png'));
     await expect.poll(() => field(customer, 'QXDriving', '车牌号码').inputValue(), RECOGNITION).toBe(plate);
     await onScreen(customer, 'QXDriving').getByRole('button', { name: '提交' }).click();
 
@@ -317,10 +259,11 @@ describe('a staging batch', () => {
     expect(await owner.getByRole('radio', { name: '个人' }).getAttribute('aria-checked')).toBe('true');
 
     // Then the ID card's front, read from its photo.
-    await owner.getByRole('button', { name: '点击上传身份证正面照片' }).click();
-    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
-    await page.getByTestId('photo-sheet').getByText('拍照', { exact: true }).click();
-    await (await chooser).setFiles(fixture('id_card.png'));
+    await takePhoto(
+      page,
+      () => owner.getByRole('button', { name: '点击上传身份证正面照片' }).click(),
+      fixture('id_card.png'),
+    );
     await expectVisibleText(page, '成功', { timeout: 60_000 });
     await expect.poll(() => field(page, 'QXCreateCustom', '姓名').inputValue(), POLL).toBe(idCard.expected['姓名']);
     expect(await field(page, 'QXCreateCustom', '身份证号').inputValue()).toBe(idCard.expected['公民身份号码']);

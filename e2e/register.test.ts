@@ -1,33 +1,26 @@
 // The registration batches in chromium, as a staff user of plant 12 meets them: the batch list
 // from the home tile, its search, and a new batch from the form through the scrap-type dialog.
 import type { Locator, Page, Request } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import {
   api,
   appUrl,
   clearJournal,
   expectVisibleText,
-  journal,
-  launchBrowser,
-  newPhone,
+  onScreen,
+  requestsTo,
   resetStandIn,
-  signInElsewhere,
+  setUpTestFile,
+  signedInPage,
 } from './harness.ts';
 
-launchBrowser();
+setUpTestFile({ scenario: null, failOnPageErrors: true });
 
 const STAFF = '13800000001';
 const POLL = { timeout: 8_000, interval: 100 };
 const PAGE_URL = '/qx/system/carManageLink/getRegisterPage';
 const CREATE_URL = '/qx/system/carEntry/addRegisterBase';
-
-let pageErrors: string[] = [];
-afterEach(() => {
-  const seen = pageErrors;
-  pageErrors = [];
-  expect(seen).toEqual([]);
-});
 
 interface Staff {
   page: Page;
@@ -40,18 +33,14 @@ interface Staff {
 async function staffPhone(scenario = 'default'): Promise<Staff> {
   await resetStandIn(scenario);
   await clearJournal();
-  const token = await signInElsewhere(STAFF);
-  const phone = await newPhone({
+  const { page, token } = await signedInPage(STAFF, {
     prefs: {
       privacy: '1',
       sysUser: JSON.stringify({ userName: '张管理', parentId: 12 }),
       parentId: '12',
       mangageName: '墨岚云匠拆解一厂',
     },
-    token,
   });
-  const page = await phone.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
   const listBodies: Staff['listBodies'] = [];
   page.on('request', (request: Request) => {
     if (new URL(request.url()).pathname === PAGE_URL) listBodies.push(request.postDataJSON());
@@ -68,7 +57,6 @@ async function openList(staff: Staff): Promise<void> {
 
 const cards = (page: Page) => page.getByTestId('record-card').filter({ visible: true });
 const cardTexts = async (page: Page) => (await cards(page).allTextContents()).map((t) => t.trim());
-const onScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).filter({ visible: true });
 
 /** The list's first page as the stand-in answers it to this staff user. */
 async function storedPage(token: string, n = 1, appSearchStr: string | null = null) {
@@ -80,8 +68,6 @@ async function storedPage(token: string, n = 1, appSearchStr: string | null = nu
 async function scrollListToEnd(page: Page): Promise<void> {
   await page.getByTestId('record-list').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
 }
-
-const requestsTo = async (url: string) => (await journal()).filter((e) => e.url.split('?')[0] === url);
 
 /** The form's option row `title`: opens its sheet and picks `option`. */
 async function pick(page: Page, title: string, option: string): Promise<void> {
@@ -101,10 +87,6 @@ const dialogButton = (page: Page, text: string): Locator =>
   page.getByTestId('car-type').getByText(text, { exact: true });
 
 describe('the batch list', () => {
-  beforeEach(() => {
-    pageErrors = [];
-  });
-
   it('shows the plant’s batches newest first, pages on at the end, and sends "appSearchStr" null', async () => {
     const staff = await staffPhone();
     await openList(staff);
@@ -214,10 +196,6 @@ describe('the batch list', () => {
 });
 
 describe('a new batch', () => {
-  beforeEach(() => {
-    pageErrors = [];
-  });
-
   it('checks the fields in order, then creates the batch of a customer without vehicles and opens the driving licence', async () => {
     const staff = await staffPhone();
     const { page } = staff;

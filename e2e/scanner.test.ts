@@ -1,32 +1,17 @@
 // The scanner in chromium with a fake camera that films the QR code of a seeded sticker: the code
 // of a vehicle already picked up, whose dismantling photos can then only be looked at.
-import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { fakeCameraArgs, qrCodeFrame } from './fake_camera.ts';
-import { clearJournal, expectVisibleText, journal, launchBrowser, resetStandIn } from './harness.ts';
+import { fakeCameraArgs, qrCodeFrame, scannerChunks } from './fake_camera.ts';
+import { expectVisibleText, journal, setUpTestFile } from './harness.ts';
 import { openTile, signInAsStaff } from './staff.ts';
 
 // 20240043: picked up, so its dismantling photos are read-only.
 const STICKER = '20240043';
-launchBrowser({ args: fakeCameraArgs('sticker', qrCodeFrame(STICKER)) });
-
-beforeEach(async () => {
-  await resetStandIn();
-  await clearJournal();
-});
+setUpTestFile({ args: fakeCameraArgs('sticker', qrCodeFrame(STICKER)) });
 
 const POLL = { timeout: 8_000, interval: 100 };
 const INFO_ROUTE = '/qx/system/carManageLink/getScrapProcessInfo';
-
-/** The scanner's own chunk, fetched by the page. */
-function scannerChunks(page: Page): string[] {
-  const fetched: string[] = [];
-  page.on('request', (request) => {
-    if (/\/scanner_web-[^/]*\.js$/.test(request.url())) fetched.push(request.url());
-  });
-  return fetched;
-}
 
 describe('the scanner', () => {
   it('reads the sticker in the camera picture and opens its vehicle, loading its code only then', async () => {

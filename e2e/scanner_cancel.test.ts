@@ -1,27 +1,13 @@
 // The scanner in chromium with a fake camera that sees no code: the user leaves it with "取消".
-import type { Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { blankFrame, fakeCameraArgs } from './fake_camera.ts';
-import { clearJournal, expectVisibleText, journal, launchBrowser, resetStandIn } from './harness.ts';
+import { blankFrame, fakeCameraArgs, scannerChunks } from './fake_camera.ts';
+import { clearJournal, expectVisibleText, journal, setUpTestFile } from './harness.ts';
 import { openTile, signInAsStaff } from './staff.ts';
 
-launchBrowser({ args: fakeCameraArgs('blank', blankFrame()) });
-
-beforeEach(async () => {
-  await resetStandIn();
-  await clearJournal();
-});
+setUpTestFile({ args: fakeCameraArgs('blank', blankFrame()) });
 
 const POLL = { timeout: 8_000, interval: 100 };
-
-function scannerChunks(page: Page): string[] {
-  const fetched: string[] = [];
-  page.on('request', (request) => {
-    if (/\/scanner_web-[^/]*\.js$/.test(request.url())) fetched.push(request.url());
-  });
-  return fetched;
-}
 
 describe('the scanner', () => {
   it('opens full screen with its own texts, and "取消" gives nothing to look up', async () => {

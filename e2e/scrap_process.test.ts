@@ -5,17 +5,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { Locator, Page, Request, Route } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { api, clearJournal, expectVisibleText, journal, launchBrowser, resetStandIn } from './harness.ts';
+import { api, clearJournal, expectVisibleText, requestsTo, setUpTestFile } from './harness.ts';
 import { openTile, signInAsStaff } from './staff.ts';
 
-launchBrowser();
-
-beforeEach(async () => {
-  await resetStandIn();
-  await clearJournal();
-});
+setUpTestFile();
 
 const STAFF = '13800000001';
 const POLL = { timeout: 6_000, interval: 100 };
@@ -29,7 +24,6 @@ interface PageQuery {
   param: { carStatus: string; useType: string; appSearchStr: string | null };
 }
 
-const requestsTo = async (route: string) => (await journal()).filter((e) => e.url.split('?')[0] === route);
 const pageQueries = async () => (await requestsTo(PAGE_ROUTE)).map((e) => e.body as PageQuery);
 
 const tabPage = (page: Page, tab: 0 | 1) => page.getByTestId(`tab-page-${tab}`);

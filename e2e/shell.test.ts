@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { api, appUrl, assertNoExternalRequests, launchBrowser, newPhone } from './harness.ts';
+import { api, appUrl, assertNoExternalRequests, newPhone, setUpTestFile } from './harness.ts';
 
-launchBrowser();
+setUpTestFile({ scenario: null });
 
 describe('the app shell', () => {
   it('opens under its title with Chinese as the page language', async () => {

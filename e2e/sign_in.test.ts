@@ -1,25 +1,20 @@
 import { md5 } from 'js-md5';
 import type { BrowserContext, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import {
   appUrl,
   clearJournal,
   expectVisibleText,
   journal,
-  launchBrowser,
   newPhone,
-  resetStandIn,
+  requestsTo,
+  setUpTestFile,
   signInElsewhere,
   smsCode,
 } from './harness.ts';
 
-launchBrowser();
-
-beforeEach(async () => {
-  await resetStandIn();
-  await clearJournal();
-});
+setUpTestFile();
 
 const STAFF = '13800000001';
 const STAFF_SOME = '13800000002';
@@ -41,7 +36,6 @@ const phoneField = (page: Page) => page.getByPlaceholder('输入您的账号');
 const codeField = (page: Page) => page.getByPlaceholder('输入验证码');
 const sendCode = (page: Page) => page.getByTestId('send-code');
 
-const requestsTo = async (route: string) => (await journal()).filter((e) => e.url.split('?')[0] === route);
 const apiRequests = async () => (await journal()).filter((e) => /^\/(sys|qx)\//.test(e.url));
 
 async function requestCode(page: Page, phone: string): Promise<string> {

@@ -1,8 +1,9 @@
-// A staff user signed in through the sign-in screen, as a new user would, on a fresh phone.
+// A staff user signed in through the sign-in screen, as a new user would, on a fresh phone; or an
+// office user whose session began elsewhere, on the profile tab.
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-import { appUrl, expectVisibleText, newPhone, smsCode } from './harness.ts';
+import { appUrl, expectVisibleText, newPhone, signedInPage, smsCode } from './harness.ts';
 
 const POLL = { timeout: 5_000, interval: 100 };
 
@@ -43,4 +44,39 @@ export async function openTile(page: Page, tile: string, title: string): Promise
       return page.getByText(title, { exact: true }).filter({ visible: true }).count();
     }, POLL)
     .toBeGreaterThan(0);
+}
+
+export interface OfficeUser {
+  phone: string;
+  userName: string;
+  /** Stored in "sysUser" where given. */
+  id?: number;
+  /** The stored "logOff"; "false" unless told. */
+  logOff?: string;
+}
+
+/**
+ * A phone of `user` on the profile tab, holding the keys a sign-in stores (`prefs` added over
+ * them), on a screen `viewport` unless the default phone.
+ */
+export async function onProfile(
+  user: OfficeUser,
+  { prefs = {}, viewport }: { prefs?: Record<string, string>; viewport?: { width: number; height: number } } = {},
+): Promise<{ page: Page; token: string }> {
+  const { page, token } = await signedInPage(user.phone, {
+    viewport,
+    prefs: {
+      privacy: '1',
+      sysUser: JSON.stringify({ id: user.id, userName: user.userName, parentId: 12, phone: user.phone }),
+      userName: user.userName,
+      mangageName: '墨岚云匠拆解一厂',
+      parentId: '12',
+      logOff: user.logOff ?? 'false',
+      ...prefs,
+    },
+  });
+  await page.goto(appUrl('/'));
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expectVisibleText(page, user.userName);
+  return { page, token };
 }

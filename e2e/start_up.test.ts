@@ -1,19 +1,18 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import {
   appUrl,
   clearJournal,
   expectVisibleText,
   journal,
-  launchBrowser,
   newPhone,
   type PhoneOptions,
-  resetStandIn,
+  setUpTestFile,
   signInElsewhere,
 } from './harness.ts';
 
-launchBrowser();
+setUpTestFile({ failOnPageErrors: true });
 
 const POLL = { timeout: 5_000, interval: 100 };
 const VERSION_ROUTE = '/sys/sysSelect/getVerMan';
@@ -38,20 +37,8 @@ const CONSENT = [
   },
 ];
 
-let pageErrors: string[] = [];
-
-beforeEach(async () => {
-  pageErrors = [];
-  await resetStandIn();
-});
-
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
 async function start(options: PhoneOptions = {}): Promise<Page> {
   const page = await (await newPhone(options)).newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
   await page.goto(appUrl('/'));
   return page;
 }

@@ -1,17 +1,15 @@
 // A staff user enters the first vehicle of a new batch in chromium, as a new user would: the
 // new-batch form, the driving licence read from its photo by the stand-in's recognition, the
 // vehicle record with its photo tiles and accessory chips, and the batch screen it leads to.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import type { Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { sedanLicence } from '../server/fixtures/documents.ts';
-import { api, clearJournal, expectVisibleText, journal, launchBrowser, resetStandIn } from './harness.ts';
+import { api, expectVisibleText, onScreen, requestsTo, setUpTestFile } from './harness.ts';
 import { openTile, signInAsStaff } from './staff.ts';
+import { field, fixture, pictureShown, takePhoto } from './vehicle_screens.ts';
 
-launchBrowser();
+setUpTestFile({ failOnPageErrors: true });
 
 const STAFF = '13800000001';
 const POLL = { timeout: 10_000, interval: 100 };
@@ -22,45 +20,11 @@ const RECOGNITION_ROUTE = '/qx/system/imgRecognition/getInfo';
 const STAGING_ROUTE = '/qx/system/carManageLink/addRegisterItemStaging';
 const PAGE_ROUTE = '/qx/system/carManageLink/getRegisterPage';
 
-const fixture = (name: string) =>
-  path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../server/fixtures', name);
 const LICENCE_PHOTO = fixture('licence_sedan.png');
 const OTHER_PHOTO = fixture('landscape.jpg');
 
-let pageErrors: string[] = [];
-
-beforeEach(async () => {
-  pageErrors = [];
-  await resetStandIn();
-  await clearJournal();
-});
-
-afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
-
-const requestsTo = async (route: string) => (await journal()).filter((e) => e.url.split('?')[0] === route);
-const onScreen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).filter({ visible: true });
-
-/** The input of the row labelled `title` on the visible screen `screen`. */
-const field = (page: Page, screen: string, title: string): Locator =>
-  onScreen(page, screen)
-    .locator(`xpath=.//span[normalize-space(.)="${title}"]/ancestor::div[.//input][1]//input`)
-    .first();
-
 const selectRow = (page: Page, screen: string, title: string): Locator =>
   onScreen(page, screen).getByTestId('select-type-row').filter({ hasText: title }).first();
-
-/** Takes a photo through the picture source sheet, which the browser offers as a file chooser. */
-async function takePhoto(page: Page, tap: () => Promise<void>, file: string): Promise<void> {
-  await tap();
-  const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
-  await page.getByTestId('photo-sheet').getByText('拍照', { exact: true }).click();
-  await (await chooser).setFiles(file);
-}
-
-const pictureShown = (picture: Locator) =>
-  picture.evaluate((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
 
 async function pick(page: Page, title: string, option: string): Promise<void> {
   await page.getByTestId('select-type-row').filter({ visible: true }).filter({ hasText: title }).click();
@@ -87,7 +51,6 @@ async function newBatch(page: Page): Promise<void> {
 describe('the first vehicle of a new batch', () => {
   it('is read from its licence photo, completed on the vehicle record and staged with its batch', async () => {
     const { page, token } = await signInAsStaff(STAFF);
-    page.on('pageerror', (error) => pageErrors.push(error.message));
     await newBatch(page);
     await expectVisibleText(page, '点击拍照行驶证');
 

@@ -5,19 +5,16 @@ import {
   appUrl,
   clearJournal,
   expectVisibleText,
-  journal,
-  type JournalEntry,
-  launchBrowser,
-  newPhone,
+  onScreen,
+  requestsTo,
   resetStandIn,
-  signInElsewhere,
+  setUpTestFile,
+  signedInPage,
+  tapUntilScreen,
+  today,
 } from './harness.ts';
 
-launchBrowser();
-
-beforeEach(async () => {
-  await clearJournal();
-});
+setUpTestFile();
 
 const STAFF = '13800000001';
 const WAREHOUSE = '13800000004';
@@ -29,29 +26,15 @@ const FLOW_SET = '/qx/system/oaFlowSet/getFlowSetSelect';
 
 /** The home tab of a signed-in staff user, as after a sign-in. */
 async function home(phone = STAFF): Promise<Page> {
-  const token = await signInElsewhere(phone);
-  const context = await newPhone({ prefs: { privacy: '1', sysUser: '{"userName":"测试"}' }, token });
-  const page = await context.newPage();
+  const { page } = await signedInPage(phone, { prefs: { privacy: '1', sysUser: '{"userName":"测试"}' } });
   await page.goto(appUrl('/'));
   await expectVisibleText(page, '库存盘点');
   return page;
 }
 
-const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).filter({ visible: true });
-
 /** Taps a home tile until its screen opens (the tiles answer "无权限" until the permissions arrive). */
-async function openTile(page: Page, tile: string, name: string): Promise<Locator> {
-  await expect
-    .poll(async () => {
-      if ((await screen(page, name).count()) === 0) await page.getByText(tile, { exact: true }).click();
-      return screen(page, name).count();
-    }, POLL)
-    .toBe(1);
-  return screen(page, name);
-}
-
-const requestsTo = async (route: string): Promise<JournalEntry[]> =>
-  (await journal()).filter((e) => e.url.split('?')[0] === route);
+const openTile = (page: Page, tile: string, name: string) =>
+  tapUntilScreen(page, page.getByText(tile, { exact: true }), name, POLL);
 
 const sheet = (page: Page) => page.getByTestId('option-sheet');
 const sheetOptions = (page: Page) => sheet(page).getByRole('option').allTextContents();
@@ -69,7 +52,7 @@ async function newCount(page: Page): Promise<Locator> {
   const list = await openTile(page, '库存盘点', 'InventoryCount');
   await expectVisibleText(page, '盘点列表');
   await list.getByText('开始盘点', { exact: true }).click();
-  const detail = screen(page, 'InventoryCountDetail');
+  const detail = onScreen(page, 'InventoryCountDetail');
   await detail.waitFor({ state: 'visible', timeout: 5_000 });
   return detail;
 }
@@ -79,21 +62,11 @@ const cardTexts = (list: Locator) =>
     .getByTestId('count-card')
     .evaluateAll((cards) => cards.map((c) => [...c.querySelectorAll('span')].map((s) => s.textContent)));
 
-const today = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-
 describe('a stock count', () => {
-  beforeEach(async () => {
-    await resetStandIn();
-    await clearJournal();
-  });
-
   it('is taken row by row, submitted, listed on top, shown read-only, and found under "拆后库存"', async () => {
     const page = await home();
     const detail = await newCount(page);
-    const list = screen(page, 'InventoryCount');
+    const list = onScreen(page, 'InventoryCount');
 
     await pick(page, detail, 0, '废铝');
     await expect.poll(() => rows(detail).nth(0).getByTestId('unit-cell').textContent(), POLL).toBe('千克');
@@ -113,7 +86,7 @@ describe('a stock count', () => {
 
     await detail.getByText('提交', { exact: true }).click();
     await expectVisibleText(page, '提交成功');
-    await expect.poll(() => screen(page, 'InventoryCountDetail').count(), POLL).toBe(0);
+    await expect.poll(() => onScreen(page, 'InventoryCountDetail').count(), POLL).toBe(0);
     const [sent] = await requestsTo(ADD_CHECK);
     expect(sent.body).toEqual([
       { key: '2', value: '废铝', str: '千克', number: 12, typeId: 2 },
@@ -127,7 +100,7 @@ describe('a stock count', () => {
     expect(await cardTexts(list)).toHaveLength(4);
 
     await list.getByTestId('count-card').first().click();
-    const view = screen(page, 'InventoryCountDetail');
+    const view = onScreen(page, 'InventoryCountDetail');
     await view.waitFor({ state: 'visible', timeout: 5_000 });
     await expect.poll(() => rows(view).count(), POLL).toBe(2);
     expect(await view.getByTestId('category-cell').allTextContents()).toEqual(['废铝▼', '废钢▼']);
@@ -178,10 +151,10 @@ describe('a stock count', () => {
     await detail.getByText('提交', { exact: true }).dblclick();
     await detail.getByText('提交', { exact: true }).click({ force: true });
     await expectVisibleText(page, '提交成功');
-    await expect.poll(() => screen(page, 'InventoryCountDetail').count(), POLL).toBe(0);
+    await expect.poll(() => onScreen(page, 'InventoryCountDetail').count(), POLL).toBe(0);
     await page.waitForTimeout(500);
     expect(await requestsTo(ADD_CHECK)).toHaveLength(1);
-    await expect.poll(async () => (await cardTexts(screen(page, 'InventoryCount'))).length, POLL).toBe(4);
+    await expect.poll(async () => (await cardTexts(onScreen(page, 'InventoryCount'))).length, POLL).toBe(4);
   });
 
   it('keeps its rows and says "提交失败" when the submission fails', async () => {
@@ -192,7 +165,7 @@ describe('a stock count', () => {
     await quantity(detail, 0).fill('7.25');
     await detail.getByText('提交', { exact: true }).click();
     await expectVisibleText(page, '提交失败');
-    expect(await screen(page, 'InventoryCountDetail').count()).toBe(1);
+    expect(await onScreen(page, 'InventoryCountDetail').count()).toBe(1);
     expect(await rows(detail).count()).toBe(1);
     expect(await detail.getByTestId('category-cell').textContent()).toBe('废铜▼');
     expect(await quantity(detail, 0).inputValue()).toBe('7.25');
@@ -204,11 +177,6 @@ describe('a stock count', () => {
 });
 
 describe('the outbound button', () => {
-  beforeEach(async () => {
-    await resetStandIn();
-    await clearJournal();
-  });
-
   it('answers "暂无权限" until the permission has arrived, then opens a new outbound application', async () => {
     const page = await home();
     let release!: () => void;
@@ -230,14 +198,7 @@ describe('the outbound button', () => {
     await warehouse.getByText('出库申请', { exact: true }).click();
     await expectVisibleText(page, '暂无权限');
     release();
-    await expect
-      .poll(async () => {
-        if ((await screen(page, 'QXFormOutBound').count()) === 0) {
-          await warehouse.getByText('出库申请', { exact: true }).click();
-        }
-        return screen(page, 'QXFormOutBound').count();
-      }, POLL)
-      .toBe(1);
+    await tapUntilScreen(page, warehouse.getByText('出库申请', { exact: true }), 'QXFormOutBound', POLL);
     await expectVisibleText(page, '新建出库申请');
   });
 
@@ -248,7 +209,7 @@ describe('the outbound button', () => {
     await page.waitForTimeout(500);
     await warehouse.getByText('出库申请', { exact: true }).click();
     await expectVisibleText(page, '暂无权限');
-    expect(await screen(page, 'QXFormOutBound').count()).toBe(0);
+    expect(await onScreen(page, 'QXFormOutBound').count()).toBe(0);
   });
 });
 

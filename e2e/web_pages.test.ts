@@ -1,13 +1,9 @@
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { appUrl, expectVisibleText, launchBrowser, newPhone, resetStandIn } from './harness.ts';
+import { appUrl, expectVisibleText, newPhone, setUpTestFile } from './harness.ts';
 
-launchBrowser();
-
-beforeEach(async () => {
-  await resetStandIn();
-});
+setUpTestFile();
 
 const REPORTS_PATH = '/assets/web/index.html';
 const POLL = { timeout: 5_000, interval: 100 };

@@ -5,10 +5,8 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
 import { AppBar } from '../common/app_bar';
 import { AppColor } from '../common/app_color';
-import { useBusyGuard } from '../common/busy_guard';
 import { LockWrapper } from '../common/lock_wrapper';
 import { TextEditingController } from '../common/text_editing_controller';
-import { ToastUtil } from '../common/toast_util';
 import { QXMultiInputWidget } from '../home/record/view/qx_multi_input_widget';
 import { useRoute } from '../platform/navigation';
 import { h, r, sp, useScreenUtil, w } from '../platform/screen_util';
@@ -22,6 +20,7 @@ import { ExpandableLine } from './view/expandable_line';
 import { QXBtnPair } from './view/qx_btn_pair';
 import { type FlowLogEntry, QXFormFlowView } from './view/qx_form_flow_view';
 import { QXSectionTitle } from './view/section_title';
+import { useSendAndClose } from './viewmodel/use_send_and_close';
 
 export interface QXEnterFactoryPageProps {
   title?: string | null;
@@ -109,7 +108,7 @@ export function confirmBody(
 
 function useQXEnterFactoryPageState(props: QXEnterFactoryPageProps) {
   const route = useRoute();
-  const guard = useBusyGuard();
+  const send = useSendAndClose('操作失败');
   // Settled once, at the start: an absent role is the registering user's.
   const userType = useRef<JsonInteger>(props.userType ?? 1);
   const [controller] = useState(() => new TextEditingController());
@@ -149,23 +148,7 @@ function useQXEnterFactoryPageState(props: QXEnterFactoryPageProps) {
   }, []);
 
   const btnClick = () => {
-    guard.run((done) => {
-      const body = confirmBody(userType.current, props.model, info.current);
-      AppLog.l(body, { tag: 'isApproval' });
-      void new HttpTool().post(IS_APPROVAL, {
-        params: body,
-        success: (data) => {
-          done();
-          const { appCode, appMsg } = data as { appCode?: unknown; appMsg?: unknown };
-          if (typeof appMsg === 'string' && appMsg !== '') ToastUtil.show(appMsg);
-          if (appCode === 'S0000') route.pop();
-        },
-        fail: () => {
-          done();
-          ToastUtil.show('操作失败');
-        },
-      });
-    });
+    send(IS_APPROVAL, 'isApproval', () => confirmBody(userType.current, props.model, info.current));
   };
 
   return { controller, auditInfo, logList, btnClick, leave: () => route.pop() };

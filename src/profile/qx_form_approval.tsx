@@ -1,14 +1,8 @@
 // One outbound application before its loading: the goods lines, where the pricing step sets unit
 // prices, the sale customer, the vehicles (the vehicle step edits their plates) and the flow; the
 // user decides with "同意" and "拒绝", or, pricing in the "待处理" list, "退回".
-import { IonContent, IonPage } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
-import { AppBar } from '../common/app_bar';
-import { AppColor } from '../common/app_color';
-import { useBusyGuard } from '../common/busy_guard';
-import { LockWrapper } from '../common/lock_wrapper';
-import { QXEmptyPage } from '../common/qx_empty_page';
 import { TextEditingController } from '../common/text_editing_controller';
 import { ToastUtil } from '../common/toast_util';
 import type { OptionMap } from '../home/record/view/option_sheet';
@@ -17,30 +11,28 @@ import { QXSelectTypeWidget } from '../home/record/view/qx_select_type_widget';
 import { RecordInputWidget } from '../home/record/view/record_input_widget';
 import { useRoute } from '../platform/navigation';
 import { useScreenUtil } from '../platform/screen_util';
-import { AppLog } from '../request/app_log';
-import { HttpTool } from '../request/http_tool';
 import type { JsonInteger } from '../tool/json_record';
 import { readWholeNumberText } from '../tool/number_text';
 import type { QXHandleModel } from './model/qx_handle_model';
 import type { QXOutInfo } from './model/qx_outInfo';
 import type { QXOutInfoModel } from './model/qx_outInfo_model';
-import { AddLineButton, FlowCard, OutboundCard, ThinSeparator, UnitText, WhiteBlock } from './view/outbound_card';
+import { AddLineButton, OutboundCard, UnitText, WhiteBlock } from './view/outbound_card';
+import { goodsLineCards, OutboundAuditPage, StoredGoodsRows, StoredPlateRow } from './view/outbound_audit';
 import { QXBtnPair } from './view/qx_btn_pair';
-import { type FlowLogEntry, QXFormFlowView } from './view/qx_form_flow_view';
 import {
-  AUDIT_INFO,
-  chargingSelection,
-  goodsLinesOf,
-  goodsSelection,
+  decisionBody,
   IS_APPROVAL,
   nextLineKey,
+  NOT_A_NUMBER,
   ownStepRole,
-  priceBos,
-  readAudit,
   readTyped,
   realText,
+  roleNumber,
   SALE_CUSTOM_LIST,
+  withoutLine,
 } from './viewmodel/outbound';
+import { useAuditInfo } from './viewmodel/use_audit_info';
+import { useSendAndClose } from './viewmodel/use_send_and_close';
 
 export interface QXFormApprovalProps {
   model: QXHandleModel;
@@ -95,7 +87,7 @@ export function showsQuantityAndPrice(model: QXHandleModel): boolean {
 
 /** The role the screen acts in: the entry's, which the list fills from the own step when absent. */
 export function roleOf(model: QXHandleModel): number | null {
-  return model.userType === null ? null : Number(model.userType);
+  return roleNumber(model.userType);
 }
 
 /**
@@ -108,18 +100,11 @@ export function decisionPlates(role: number | null, rows: readonly CarRow[], inf
 }
 
 export function approvalBody(checkStatus: number, info: QXOutInfo, plates: readonly (string | null)[]) {
-  const outVo = info.outVo;
-  return {
+  return decisionBody(
     checkStatus,
-    logId: info.logId ?? null,
-    outFormBo: {
-      saleCustomId: outVo?.saleCustomId ?? null,
-      type: '1',
-      outCarBo: plates.map((numberplate) => ({ numberplate })),
-      outId: outVo?.id ?? null,
-      outInfoSaveBos: priceBos(outVo),
-    },
-  };
+    info,
+    plates.map((numberplate) => ({ numberplate })),
+  );
 }
 
 /** The sale customer an option names, or null when its key is no whole number. */
@@ -137,44 +122,17 @@ export function saleCustomOf(option: OptionMap): { id: JsonInteger; name: string
   return { id, name: typeof option.value === 'string' ? option.value : null };
 }
 
-export const NOT_A_NUMBER = '请输入小数或整数';
-
 function useQXFormApprovalState(props: QXFormApprovalProps) {
   const route = useRoute();
-  const guard = useBusyGuard();
+  const send = useSendAndClose('提交失败');
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((n) => n + 1);
   const [carRows, setCarRows] = useState<CarRow[]>(() => [carRow()]);
-  const [auditInfo, setAuditInfo] = useState<QXOutInfo | null>(null);
-  const [logList, setLogList] = useState<FlowLogEntry[] | null>(null);
+  const { auditInfo, logList } = useAuditInfo(props.model.id, (read) => {
+    const cars = read.info.outVo?.outCar;
+    if (cars) setCarRows(cars.map((car) => carRow(car.numberplate)));
+  });
   const role = roleOf(props.model);
-
-  useEffect(() => {
-    let live = true;
-    const initFlowData = () =>
-      new HttpTool().get(
-        AUDIT_INFO,
-        (data) => {
-          AppLog.l(data, { tag: 'getAuditInfo' });
-          const read = live ? readAudit(data) : null;
-          if (!read) return;
-          setAuditInfo(read.info);
-          if (read.logList) setLogList(read.logList);
-          const cars = read.info.outVo?.outCar;
-          if (cars) setCarRows(cars.map((car) => carRow(car.numberplate)));
-        },
-        {
-          params: { applyId: props.model.id },
-          fail: (code, message) => console.log('出库申请获取失败', code, message),
-        },
-      );
-    void initFlowData();
-    return () => {
-      live = false;
-    };
-    // The application is read once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const typePrice = (line: QXOutInfoModel, text: string) => {
     const typed = readTyped(text);
@@ -202,23 +160,7 @@ function useQXFormApprovalState(props: QXFormApprovalProps) {
   const btnClick = (checkStatus: number) => {
     const info = auditInfo;
     if (!info) return;
-    guard.run((done) => {
-      const body = approvalBody(checkStatus, info, decisionPlates(role, carRows, info));
-      AppLog.l(body, { tag: 'isApproval' });
-      void new HttpTool().post(IS_APPROVAL, {
-        params: body,
-        success: (data) => {
-          done();
-          const { appCode, appMsg } = (data ?? {}) as { appCode?: unknown; appMsg?: unknown };
-          if (typeof appMsg === 'string' && appMsg !== '') ToastUtil.show(appMsg);
-          if (appCode === 'S0000') route.pop();
-        },
-        fail: () => {
-          done();
-          ToastUtil.show('提交失败');
-        },
-      });
-    });
+    send(IS_APPROVAL, 'isApproval', () => approvalBody(checkStatus, info, decisionPlates(role, carRows, info)));
   };
 
   return {
@@ -234,7 +176,7 @@ function useQXFormApprovalState(props: QXFormApprovalProps) {
       row.numberplate = text;
     },
     addCar: () => setCarRows((rows) => [...rows, carRow()]),
-    removeCar: (key: number) => setCarRows((rows) => (rows.length > 1 ? rows.filter((r) => r.key !== key) : rows)),
+    removeCar: (key: number) => setCarRows((rows) => withoutLine(rows, key)),
     btnClick,
     leave: () => route.pop(),
   };
@@ -245,70 +187,43 @@ type State = ReturnType<typeof useQXFormApprovalState>;
 export function QXFormApproval(props: QXFormApprovalProps) {
   useScreenUtil();
   const state = useQXFormApprovalState(props);
-  const lines = goodsLinesOf(state.auditInfo);
-  const shown = state.auditInfo !== null && lines.length > 0;
   return (
-    <IonPage data-screen="QXFormApproval">
-      <AppBar title="详情" onBack={state.leave} />
-      <IonContent style={{ '--background': AppColor.colorE9F0F6 } as CSSProperties}>
-        {shown ? (
-          <LockWrapper locked={state.model.editFlag === false} testId="approval-lock">
-            {getAllWidget(state, lines)}
-            <ThinSeparator />
-            <WhiteBlock>
-              <QXSelectTypeWidget
-                title="产销客户"
-                isRequired
-                url={SALE_CUSTOM_LIST}
-                selected={{
-                  key: state.auditInfo!.outVo!.saleCustomId,
-                  value: state.auditInfo!.outVo!.saleCustomIdVal,
-                }}
-                callBack={state.pickCustomer}
-              />
-            </WhiteBlock>
-            {getCarWidget(state)}
-            {state.role === PLATE_ROLE && <AddLineButton title="+ 增加车辆信息" onTap={state.addCar} />}
-            <FlowCard>
-              <QXFormFlowView logList={state.logList} />
-            </FlowCard>
-          </LockWrapper>
-        ) : (
-          <QXEmptyPage />
-        )}
-      </IonContent>
-      {shown && getBtnWidget(state)}
-    </IonPage>
+    <OutboundAuditPage
+      screen="QXFormApproval"
+      lockTestId="approval-lock"
+      state={state}
+      goods={(lines) => getAllWidget(state, lines)}
+      rest={() => (
+        <>
+          <WhiteBlock>
+            <QXSelectTypeWidget
+              title="产销客户"
+              isRequired
+              url={SALE_CUSTOM_LIST}
+              selected={{
+                key: state.auditInfo!.outVo!.saleCustomId,
+                value: state.auditInfo!.outVo!.saleCustomIdVal,
+              }}
+              callBack={state.pickCustomer}
+            />
+          </WhiteBlock>
+          {getCarWidget(state)}
+          {state.role === PLATE_ROLE && <AddLineButton title="+ 增加车辆信息" onTap={state.addCar} />}
+        </>
+      )}
+      buttons={() => getBtnWidget(state)}
+    />
   );
 }
 
 function getAllWidget(state: State, lines: readonly QXOutInfoModel[]) {
-  return lines.map((line, index) => (
-    <OutboundCard key={index} title="货品明细" testId="goods-card">
-      {getContentWidget(state, line)}
-    </OutboundCard>
-  ));
+  return goodsLineCards(lines, (line) => getContentWidget(state, line));
 }
 
 function getContentWidget(state: State, line: QXOutInfoModel) {
   return (
     <>
-      <QXSelectTypeWidget
-        title="货品明细"
-        selected={goodsSelection(line)}
-        isRequired
-        url=""
-        hiddenArrow
-        callBack={() => {}}
-      />
-      <QXSelectTypeWidget
-        title="计费方式"
-        selected={chargingSelection(line)}
-        isRequired
-        url=""
-        hiddenArrow
-        callBack={() => {}}
-      />
+      <StoredGoodsRows line={line} />
       {showsQuantityAndPrice(state.model) && (
         <>
           <QXBankWidget
@@ -351,15 +266,8 @@ function getCarWidget(state: State) {
       ),
     );
   }
-  // Shown afresh from the stored vehicles at every redraw: what is typed here is not kept.
   return (state.auditInfo?.outVo?.outCar ?? []).map((car, index) =>
-    getIdNumberWidget(
-      index,
-      null,
-      <RecordInputWidget
-        config={{ name: '车牌号', arrow: false, controller: new TextEditingController(car.numberplate ?? '') }}
-      />,
-    ),
+    getIdNumberWidget(index, null, <StoredPlateRow numberplate={car.numberplate} />),
   );
 }
 

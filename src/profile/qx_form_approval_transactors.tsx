@@ -1,48 +1,38 @@
 // One outbound application at its loading: the goods lines, each vehicle with its empty weight, and
 // the rows of what was loaded onto which vehicle. The loader saves them ("保存") or completes the
 // step ("完成"); the reader sees the same screen without any action.
-import { IonContent, IonPage } from '@ionic/react';
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
-import { AppBar } from '../common/app_bar';
-import { AppColor } from '../common/app_color';
-import { useBusyGuard } from '../common/busy_guard';
-import { LockWrapper } from '../common/lock_wrapper';
-import { QXEmptyPage } from '../common/qx_empty_page';
-import { TextEditingController } from '../common/text_editing_controller';
 import { ToastUtil } from '../common/toast_util';
 import type { OptionMap } from '../home/record/view/option_sheet';
 import { QXBankWidget } from '../home/record/view/qx_bank_widget';
 import { QXSelectTypeWidget } from '../home/record/view/qx_select_type_widget';
-import { RecordInputWidget } from '../home/record/view/record_input_widget';
 import { useRoute } from '../platform/navigation';
 import { useScreenUtil } from '../platform/screen_util';
-import { AppLog } from '../request/app_log';
-import { HttpTool } from '../request/http_tool';
 import type { JsonInteger } from '../tool/json_record';
 import { formatReal } from '../tool/number_text';
 import type { QXHandleModel } from './model/qx_handle_model';
 import type { QXOutInfo } from './model/qx_outInfo';
 import type { QXOutInfoCarModel } from './model/qx_outInfo_car_model';
 import type { QXOutInfoModel } from './model/qx_outInfo_model';
-import { AddLineButton, FlowCard, OutboundCard, ThinSeparator, UnitText } from './view/outbound_card';
+import { AddLineButton, OutboundCard, UnitText } from './view/outbound_card';
+import { goodsLineCards, OutboundAuditPage, StoredGoodsRows, StoredPlateRow } from './view/outbound_audit';
 import { QXBtnPair } from './view/qx_btn_pair';
-import { type FlowLogEntry, QXFormFlowView } from './view/qx_form_flow_view';
 import {
-  AUDIT_INFO,
-  chargingSelection,
+  decisionBody,
   goodsLinesOf,
-  goodsSelection,
   isChosen,
   IS_APPROVAL,
   nextLineKey,
   OUT_SAVE,
   ownStepRole,
-  priceBos,
-  readAudit,
   readTyped,
   realText,
+  roleNumber,
+  withoutLine,
 } from './viewmodel/outbound';
+import { useAuditInfo } from './viewmodel/use_audit_info';
+import { useSendAndClose } from './viewmodel/use_send_and_close';
 
 export interface QXFormApprovalTransactorsProps {
   model: QXHandleModel;
@@ -163,18 +153,7 @@ export function groupAfterRows(
 }
 
 export function loaderBody(checkStatus: 3 | 4, info: QXOutInfo, cars: readonly CarBo[]) {
-  const outVo = info.outVo;
-  return {
-    checkStatus,
-    logId: info.logId ?? null,
-    outFormBo: {
-      saleCustomId: outVo?.saleCustomId ?? null,
-      type: '1',
-      outCarBo: cars,
-      outId: outVo?.id ?? null,
-      outInfoSaveBos: priceBos(outVo),
-    },
-  };
+  return decisionBody(checkStatus, info, cars);
 }
 
 /** What a typed number leaves stored: the typed value, nothing for an emptied field, else as it was. */
@@ -186,48 +165,21 @@ export function afterTyped(text: string, held: StoredNumber | null): StoredNumbe
 
 function useQXFormApprovalTransactorsState(props: QXFormApprovalTransactorsProps) {
   const route = useRoute();
-  const guard = useBusyGuard();
+  const send = useSendAndClose('操作失败');
   const [, setRedraws] = useState(0);
   const redraw = () => setRedraws((n) => n + 1);
   const [afterRows, setAfterRows] = useState<AfterRow[]>(() => [emptyAfterRow()]);
   const [plateOptions] = useState<OptionMap[]>(() => []);
   const [goodsOptions] = useState<OptionMap[]>(() => []);
-  const [auditInfo, setAuditInfo] = useState<QXOutInfo | null>(null);
-  const [logList, setLogList] = useState<FlowLogEntry[] | null>(null);
-  const given = props.userType ?? props.model.userType;
-  const role = given === null || given === undefined ? null : Number(given);
-
-  useEffect(() => {
-    let live = true;
-    const initFlowData = () =>
-      new HttpTool().get(
-        AUDIT_INFO,
-        (data) => {
-          AppLog.l(data, { tag: 'getAuditInfo' });
-          if (!live) return;
-          const read = readAudit(data);
-          if (read) {
-            setAuditInfo(read.info);
-            if (read.logList) setLogList(read.logList);
-            fillInPlace(plateOptions, (read.info.outVo?.outCar ?? []).map(plateOption));
-            fillInPlace(goodsOptions, goodsLinesOf(read.info).map(goodsOption));
-            const rows = loadedAfterRows(read.info);
-            if (rows) setAfterRows(rows);
-          }
-          redraw();
-        },
-        {
-          params: { applyId: props.model.id },
-          fail: (code, message) => console.log('出库申请获取失败', code, message),
-        },
-      );
-    void initFlowData();
-    return () => {
-      live = false;
-    };
-    // The application is read once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { auditInfo, logList } = useAuditInfo(props.model.id, (read) => {
+    fillInPlace(plateOptions, (read.info.outVo?.outCar ?? []).map(plateOption));
+    fillInPlace(goodsOptions, goodsLinesOf(read.info).map(goodsOption));
+    const rows = loadedAfterRows(read.info);
+    if (rows) setAfterRows(rows);
+    // The options were filled in place: the rows built before see them at this redraw.
+    redraw();
+  });
+  const role = roleNumber(props.userType ?? props.model.userType);
 
   const changeRow = (key: number, update: (row: AfterRow) => AfterRow) =>
     setAfterRows((rows) => rows.map((row) => (row.key === key ? update(row) : row)));
@@ -263,24 +215,8 @@ function useQXFormApprovalTransactorsState(props: QXFormApprovalTransactorsProps
       ToastUtil.show(grouped.failure);
       return;
     }
-    guard.run((done) => {
-      const body = loaderBody(index === 0 ? 4 : 3, info, grouped.cars);
-      const path = index === 0 ? OUT_SAVE : IS_APPROVAL;
-      AppLog.l(body, { tag: path });
-      void new HttpTool().post(path, {
-        params: body,
-        success: (data) => {
-          done();
-          const { appCode, appMsg } = (data ?? {}) as { appCode?: unknown; appMsg?: unknown };
-          if (typeof appMsg === 'string' && appMsg !== '') ToastUtil.show(appMsg);
-          if (appCode === 'S0000') route.pop();
-        },
-        fail: () => {
-          done();
-          ToastUtil.show('操作失败');
-        },
-      });
-    });
+    const path = index === 0 ? OUT_SAVE : IS_APPROVAL;
+    send(path, path, () => loaderBody(index === 0 ? 4 : 3, info, grouped.cars));
   };
 
   return {
@@ -297,8 +233,7 @@ function useQXFormApprovalTransactorsState(props: QXFormApprovalTransactorsProps
     pickSource,
     pickName,
     addRow: () => setAfterRows((rows) => [...rows, emptyAfterRow()]),
-    removeRow: (key: number) =>
-      setAfterRows((rows) => (rows.length > 1 ? rows.filter((row) => row.key !== key) : rows)),
+    removeRow: (key: number) => setAfterRows((rows) => withoutLine(rows, key)),
     btnClick,
     leave: () => route.pop(),
   };
@@ -309,60 +244,29 @@ type State = ReturnType<typeof useQXFormApprovalTransactorsState>;
 export function QXFormApprovalTransactors(props: QXFormApprovalTransactorsProps) {
   useScreenUtil();
   const state = useQXFormApprovalTransactorsState(props);
-  const lines = goodsLinesOf(state.auditInfo);
-  const shown = state.auditInfo !== null && lines.length > 0;
   return (
-    <IonPage data-screen="QXFormApprovalTransactors">
-      <AppBar title="详情" onBack={state.leave} />
-      <IonContent style={{ '--background': AppColor.colorE9F0F6 } as CSSProperties}>
-        {shown ? (
-          <LockWrapper locked={state.model.editFlag === false} testId="loading-lock">
-            {getAllWidget(lines)}
-            <ThinSeparator />
-            {getCarWidget(state)}
-            {showsAfterPart(state.model, state.applyStatus) && getAfter(state)}
-            <FlowCard>
-              <QXFormFlowView logList={state.logList} />
-            </FlowCard>
-          </LockWrapper>
-        ) : (
-          <QXEmptyPage />
-        )}
-      </IonContent>
-      {shown && getBtnWidget(state)}
-    </IonPage>
+    <OutboundAuditPage
+      screen="QXFormApprovalTransactors"
+      lockTestId="loading-lock"
+      state={state}
+      goods={getAllWidget}
+      rest={() => (
+        <>
+          {getCarWidget(state)}
+          {showsAfterPart(state.model, state.applyStatus) && getAfter(state)}
+        </>
+      )}
+      buttons={() => getBtnWidget(state)}
+    />
   );
 }
 
 function getAllWidget(lines: readonly QXOutInfoModel[]) {
-  return lines.map((line, index) => (
-    <OutboundCard key={index} title="货品明细" testId="goods-card">
-      {getContentWidget(line)}
-    </OutboundCard>
-  ));
+  return goodsLineCards(lines, getContentWidget);
 }
 
 function getContentWidget(line: QXOutInfoModel) {
-  return (
-    <>
-      <QXSelectTypeWidget
-        title="货品明细"
-        selected={goodsSelection(line)}
-        isRequired
-        url=""
-        hiddenArrow
-        callBack={() => {}}
-      />
-      <QXSelectTypeWidget
-        title="计费方式"
-        selected={chargingSelection(line)}
-        isRequired
-        url=""
-        hiddenArrow
-        callBack={() => {}}
-      />
-    </>
-  );
+  return <StoredGoodsRows line={line} />;
 }
 
 // The vehicle cards are built afresh from the stored vehicles at every redraw: only the loader's
@@ -378,9 +282,7 @@ function getCarWidget(state: State) {
 function getCarContentWidget(state: State, car: QXOutInfoCarModel) {
   return (
     <>
-      <RecordInputWidget
-        config={{ name: '车牌号', arrow: false, controller: new TextEditingController(car.numberplate ?? '') }}
-      />
+      <StoredPlateRow numberplate={car.numberplate} />
       <QXBankWidget
         title="空车重量"
         isRequired

@@ -6,7 +6,6 @@ import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
 import { AppBar } from '../common/app_bar';
 import { AppColor } from '../common/app_color';
-import { useBusyGuard } from '../common/busy_guard';
 import { TextEditingController } from '../common/text_editing_controller';
 import { ToastUtil } from '../common/toast_util';
 import type { OptionMap } from '../home/record/view/option_sheet';
@@ -31,10 +30,13 @@ import {
   isChosen,
   logListOf,
   nextLineKey,
+  NOT_A_NUMBER,
   PRODUCT_TYPE_LIST,
   readTyped,
   realText,
+  withoutLine,
 } from './viewmodel/outbound';
+import { useSendAndClose } from './viewmodel/use_send_and_close';
 
 export interface QXFormOutBoundProps {
   title?: string | null;
@@ -43,7 +45,6 @@ export interface QXFormOutBoundProps {
 
 export const NEW_TITLE = '新建出库申请';
 export const INCOMPLETE = '请录入相关数据';
-export const NOT_A_NUMBER = '请输入小数或整数';
 
 export interface GoodsLine {
   key: number;
@@ -150,7 +151,7 @@ export function submitBody(
 
 function useQXFormOutBoundState(props: QXFormOutBoundProps) {
   const route = useRoute();
-  const guard = useBusyGuard();
+  const send = useSendAndClose('操作失败');
   const [title] = useState(() => props.title ?? NEW_TITLE);
   const [lines, setLines] = useState<GoodsLine[]>(() => [emptyLine()]);
   const [unitText, setUnitText] = useState<string | null>(null);
@@ -206,23 +207,7 @@ function useQXFormOutBoundState(props: QXFormOutBoundProps) {
       ToastUtil.show(failure);
       return;
     }
-    guard.run((done) => {
-      const body = submitBody(props.model, flowSetId.current, lines);
-      AppLog.l(body, { tag: 'addApplyInfo' });
-      void new HttpTool().post(ADD_APPLY_INFO, {
-        params: body,
-        success: (data) => {
-          done();
-          const { appCode, appMsg } = (data ?? {}) as { appCode?: unknown; appMsg?: unknown };
-          if (typeof appMsg === 'string' && appMsg !== '') ToastUtil.show(appMsg);
-          if (appCode === 'S0000') route.pop();
-        },
-        fail: () => {
-          done();
-          ToastUtil.show('操作失败');
-        },
-      });
-    });
+    send(ADD_APPLY_INFO, 'addApplyInfo', () => submitBody(props.model, flowSetId.current, lines));
   };
 
   const btnClick = (index: 0 | 1) => {
@@ -238,7 +223,7 @@ function useQXFormOutBoundState(props: QXFormOutBoundProps) {
     pick,
     type,
     add: () => setLines((all) => [...all, emptyLine()]),
-    remove: (key: number) => setLines((all) => (all.length > 1 ? all.filter((line) => line.key !== key) : all)),
+    remove: (key: number) => setLines((all) => withoutLine(all, key)),
     btnClick,
     leave: () => route.pop(),
   };

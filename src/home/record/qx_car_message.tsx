@@ -8,7 +8,6 @@ import { AppBar } from '../../common/app_bar';
 import { AppColor } from '../../common/app_color';
 import { useBusyGuard } from '../../common/busy_guard';
 import { LockWrapper } from '../../common/lock_wrapper';
-import { hpPhotoTextstyle } from '../../common/qx_const';
 import { QxController } from '../../common/qx_controller';
 import { ToastUtil } from '../../common/toast_util';
 import { QXCreateCustom, QXDriving } from '../../lazy_screens';
@@ -26,19 +25,18 @@ import { showPhotoSheet } from './view/photo_sheet';
 import { QXBankWidget } from './view/qx_bank_widget';
 import { QXBottomSheet } from './view/qx_bottom_sheet';
 import { QXButton } from './view/qx_button';
-import { QXCalendarWidget } from './view/qx_calendar_widget';
 import { accessoryOptionsFromAnswer, ACCESSORY_OPTIONS_ROUTE, QXMultiSelectWidget } from './view/qx_multi_select_btn';
-import { QXSelectTypeWidget } from './view/qx_select_type_widget';
-import { RecordInputWidget } from './view/record_input_widget';
 import {
-  CAR_TYPE_ROUTE,
-  dateOf,
-  type FieldBinding,
-  optionOf,
-  type RecordFields,
-  USE_CHARACTER_ROUTE,
-  useRecordFields,
-} from './viewmodel/record_fields';
+  CarTypeRow,
+  PhotoButton,
+  recordInput,
+  recordUnit,
+  RegistrationDateRow,
+  RoundButton,
+  unitText,
+  UseCharacterRow,
+} from './view/record_rows';
+import { type FieldBinding, optionOf, type RecordFields, takeOption, useRecordFields } from './viewmodel/record_fields';
 import { QXUploadImageViewModel, UPLOAD_FAILED_TEXT, UPLOAD_ROUTE } from './viewmodel/qx_upload_image_view_model';
 
 export interface QXCarMessageProps {
@@ -271,26 +269,22 @@ function useQXCarMessageState(props: QXCarMessageProps) {
   };
 
   const pickScrapType = (option: OptionMap) => {
-    current.current.disuseType = option.key ?? null;
-    current.current.disuseTypeVal = option.value ?? null;
+    takeOption(current.current, ['disuseType', 'disuseTypeVal'], option);
     rebuild();
   };
 
   const pickCarHome = (option: OptionMap) => {
-    current.current.carOwnAddr = option.key ?? null;
-    current.current.carOwnAddrVal = option.value ?? null;
+    takeOption(current.current, ['carOwnAddr', 'carOwnAddrVal'], option);
     rebuild();
   };
 
   const pickUse = (option: OptionMap) => {
-    current.current.useCharacter = option.key ?? null;
-    current.current.useCharacterVal = option.value ?? null;
+    takeOption(current.current, ['useCharacter', 'useCharacterVal'], option);
     rebuild();
   };
 
   const pickType = (option: OptionMap) => {
-    current.current.carTypeId = option.key ?? null;
-    current.current.carTypeIdVal = option.value ?? null;
+    takeOption(current.current, ['carTypeId', 'carTypeIdVal'], option);
     if (current.current.carTypeId !== null) getCarAccesDeductListData();
     rebuild();
   };
@@ -410,38 +404,22 @@ function getImageContentWidget(state: CarMessageState) {
         return (
           <div key={tile.label}>
             <div style={{ fontSize: sp(26), color: '#333333', marginBottom: h(12) }}>{tile.label}</div>
-            <button
-              type="button"
-              data-testid={`tile-${index}`}
-              onClick={() => state.uploadImage(index, tile.key)}
-              style={{
-                width: side,
-                height: side,
-                padding: 0,
-                border: 'none',
-                borderRadius: r(10),
-                overflow: 'hidden',
-                background: '#F3F5F9',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              {address ? (
-                <img src={address} alt={tile.label} style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-              ) : (
-                <span style={hpPhotoTextstyle}>点击拍照</span>
-              )}
-            </button>
+            <PhotoButton
+              testId={`tile-${index}`}
+              address={address}
+              alt={tile.label}
+              hint="点击拍照"
+              width={side}
+              height={side}
+              background="#F3F5F9"
+              onTap={() => state.uploadImage(index, tile.key)}
+            />
           </div>
         );
       })}
     </div>
   );
 }
-
-const unitText = (text: string) => <span style={{ fontSize: sp(28), color: '#000' }}>{text}</span>;
 
 function getMiddleContens(state: CarMessageState) {
   const { record, fields, locks } = state;
@@ -510,43 +488,18 @@ function getHeaderWidget(title: string) {
 function getContentWidget(state: CarMessageState) {
   const { record, fields, locks } = state;
   const c = fields.controllers;
-  const input = (name: string, placeholder: string, controller: (typeof c)[keyof typeof c], required = false) => (
-    <RecordInputWidget config={{ name, required, placeholder, controller, arrow: false }} />
-  );
-  const unit = (title: string, controller: (typeof c)[keyof typeof c], text: string) => (
-    <QXBankWidget
-      title={title}
-      controller={controller}
-      keyboardType="number"
-      placeHolder="请输入"
-      rightWidget={unitText(text)}
-    />
-  );
   return (
     <div style={{ paddingBottom: h(40) }}>
       {getHeaderWidget('车辆信息')}
-      {input('车牌号', '请输入车牌号', c.numberplate, true)}
-      <QXSelectTypeWidget
-        title="使用性质"
-        url={USE_CHARACTER_ROUTE}
-        selected={optionOf(record.useCharacter, record.useCharacterVal)}
-        callBack={state.pickUse}
-      />
-      {input('车牌识别号', '请输入车辆识别号', c.carIdNum)}
-      {input('品牌型号', '请输入品牌型号', c.carModel)}
-      <LockWrapper locked={locks.type} testId="type-row">
-        <QXSelectTypeWidget
-          title="车辆类型"
-          url={CAR_TYPE_ROUTE}
-          isRequired
-          selected={optionOf(record.carTypeId, record.carTypeIdVal)}
-          callBack={state.pickType}
-        />
-      </LockWrapper>
-      {input('发动机号', '请输入', c.engineNum)}
-      <QXCalendarWidget title="注册日期" date={dateOf(record.registrationDate)} onChange={state.pickDate} />
-      {unit('整备质量', c.wholeWeight, '千克')}
-      {input('燃油类型', '请输入', c.fuleType)}
+      {recordInput('车牌号', '请输入车牌号', c.numberplate, true)}
+      <UseCharacterRow record={record} onPick={state.pickUse} />
+      {recordInput('车牌识别号', '请输入车辆识别号', c.carIdNum)}
+      {recordInput('品牌型号', '请输入品牌型号', c.carModel)}
+      <CarTypeRow record={record} locked={locks.type} onPick={state.pickType} />
+      {recordInput('发动机号', '请输入', c.engineNum)}
+      <RegistrationDateRow record={record} onChange={state.pickDate} />
+      {recordUnit('整备质量', c.wholeWeight, '千克')}
+      {recordInput('燃油类型', '请输入', c.fuleType)}
       <QXBottomSheet
         title="车辆归属地"
         placeHolder="请选择车辆归属地"
@@ -554,47 +507,27 @@ function getContentWidget(state: CarMessageState) {
         selected={record.carOwnAddr !== null ? { key: record.carOwnAddr, value: record.carOwnAddrVal } : null}
         callBack={state.pickCarHome}
       />
-      {unit('外廓尺寸', c.facadeSize, 'mm')}
-      {unit('核定载人数', c.approvedPeoples, '人')}
-      {input('档案编号', '请输入', c.fileNo)}
-      {input('登记证书编号', '请输入', c.registerNo)}
-      {input('检验记录', '请输入', c.record)}
-      {input('备注', '请输入', c.remark)}
+      {recordUnit('外廓尺寸', c.facadeSize, 'mm')}
+      {recordUnit('核定载人数', c.approvedPeoples, '人')}
+      {recordInput('档案编号', '请输入', c.fileNo)}
+      {recordInput('登记证书编号', '请输入', c.registerNo)}
+      {recordInput('检验记录', '请输入', c.record)}
+      {recordInput('备注', '请输入', c.remark)}
       {getHeaderWidget('车主信息')}
-      {input('车主姓名', '请输入客户名称', c.carOwner)}
-      {input('联系电话', '请输入电话', c.ownerTel)}
-      {input('证件号码', '请输入证件号', c.idNum)}
-      {input('地址', '请输入详细地址', c.address)}
+      {recordInput('车主姓名', '请输入客户名称', c.carOwner)}
+      {recordInput('联系电话', '请输入电话', c.ownerTel)}
+      {recordInput('证件号码', '请输入证件号', c.idNum)}
+      {recordInput('地址', '请输入详细地址', c.address)}
     </div>
   );
 }
 
 function getBtnWidget(state: CarMessageState) {
   if (state.readOnly) return null;
-  const button = (title: string, filled: boolean, next: boolean) => (
-    <button
-      type="button"
-      onClick={() => state.clcikBtn(next)}
-      aria-disabled={state.busy || undefined}
-      style={{
-        opacity: state.busy ? 0.6 : 1,
-        flex: 1,
-        height: h(90),
-        borderRadius: r(45),
-        border: `1px solid ${AppColor.mainColor}`,
-        background: filled ? AppColor.mainColor : '#FFFFFF',
-        color: filled ? '#FFFFFF' : AppColor.mainColor,
-        fontSize: sp(30),
-        cursor: 'pointer',
-      }}
-    >
-      {title}
-    </button>
-  );
   return (
     <div style={{ display: 'flex', gap: w(30), padding: `${h(20)}px ${w(30)}px` }}>
-      {button('提交', false, false)}
-      {button('下一辆', true, true)}
+      <RoundButton title="提交" filled={false} busy={state.busy} onTap={() => state.clcikBtn(false)} />
+      <RoundButton title="下一辆" filled busy={state.busy} onTap={() => state.clcikBtn(true)} />
     </div>
   );
 }

@@ -5,33 +5,28 @@ import { IonContent, IonFooter, IonPage } from '@ionic/react';
 import { useReducer, useState } from 'react';
 
 import { AppBar } from '../../common/app_bar';
-import { AppColor } from '../../common/app_color';
 import { LockWrapper } from '../../common/lock_wrapper';
-import { hpPhotoTextstyle } from '../../common/qx_const';
 import { ToastUtil } from '../../common/toast_util';
 import { QXCarMessage, QXRecordDetail } from '../../lazy_screens';
 import type { PickedImage } from '../../platform/image_picker';
 import { navigatorKey, useRoute } from '../../platform/navigation';
-import { h, r, screenFactors, sp, useScreenUtil, w } from '../../platform/screen_util';
+import { h, screenFactors, useScreenUtil, w } from '../../platform/screen_util';
 import { decodeJson, isJsonObject } from '../../tool/json_codec';
 import type { JsonObject } from '../../tool/json_record';
 import { QXAddRegisterItem } from './model/qx_add_register_item';
 import type { QXCarDisType } from './model/qx_car_dis_type';
 import { showPhotoSheet } from './view/photo_sheet';
-import { QXBankWidget } from './view/qx_bank_widget';
-import { QXCalendarWidget } from './view/qx_calendar_widget';
-import { QXSelectTypeWidget } from './view/qx_select_type_widget';
 import type { OptionMap } from './view/option_sheet';
-import { RecordInputWidget } from './view/record_input_widget';
 import {
-  CAR_TYPE_ROUTE,
-  dateOf,
-  type FieldBinding,
-  optionOf,
-  readCalendarDate,
-  USE_CHARACTER_ROUTE,
-  useRecordFields,
-} from './viewmodel/record_fields';
+  CarTypeRow,
+  PhotoButton,
+  recordInput,
+  recordUnit,
+  RegistrationDateRow,
+  RoundButton,
+  UseCharacterRow,
+} from './view/record_rows';
+import { type FieldBinding, readCalendarDate, takeOption, useRecordFields } from './viewmodel/record_fields';
 import { QXUploadImageViewModel, RECOGNITION_ROUTE, UPLOAD_FAILED_TEXT } from './viewmodel/qx_upload_image_view_model';
 
 export interface QXDrivingProps {
@@ -222,14 +217,12 @@ function useQXDrivingState(props: QXDrivingProps) {
   };
 
   const pickType = (option: OptionMap) => {
-    record.carTypeId = option.key ?? null;
-    record.carTypeIdVal = option.value ?? null;
+    takeOption(record, ['carTypeId', 'carTypeIdVal'], option);
     rebuild();
   };
 
   const pickUse = (option: OptionMap) => {
-    record.useCharacter = option.key ?? null;
-    record.useCharacterVal = option.value ?? null;
+    takeOption(record, ['useCharacter', 'useCharacterVal'], option);
     rebuild();
   };
 
@@ -316,108 +309,51 @@ type DrivingState = ReturnType<typeof useQXDrivingState>;
 function LicencePicture({ address, onTap }: { address: string | null; onTap: () => void }) {
   const width = screenFactors().width - w(60);
   return (
-    <button
-      type="button"
-      data-testid="licence-picture"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        width,
-        height: width / 2,
-        margin: `${h(30)}px auto`,
-        padding: 0,
-        border: 'none',
-        borderRadius: r(10),
-        overflow: 'hidden',
-        background: '#FFFFFF',
-        cursor: 'pointer',
-      }}
-    >
-      {address ? (
-        <img src={address} alt="行驶证" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-      ) : (
-        <span style={hpPhotoTextstyle}>点击拍照行驶证</span>
-      )}
-    </button>
+    <PhotoButton
+      testId="licence-picture"
+      address={address}
+      alt="行驶证"
+      hint="点击拍照行驶证"
+      width={width}
+      height={width / 2}
+      margin={`${h(30)}px auto`}
+      background="#FFFFFF"
+      onTap={onTap}
+    />
   );
 }
 
 function getContentWidget(state: DrivingState) {
   const { record, fields, locks } = state;
   const c = fields.controllers;
-  const input = (name: string, placeholder: string, controller: (typeof c)[keyof typeof c], required = false) => (
-    <RecordInputWidget config={{ name, required, placeholder, controller, arrow: false }} />
-  );
-  const unit = (title: string, controller: (typeof c)[keyof typeof c], text: string) => (
-    <QXBankWidget
-      title={title}
-      controller={controller}
-      keyboardType="number"
-      placeHolder="请输入"
-      rightWidget={<span style={{ fontSize: sp(28), color: '#000' }}>{text}</span>}
-    />
-  );
   return (
     <div style={{ paddingBottom: h(40) }}>
       <LockWrapper locked={locks.plate} testId="plate-row">
-        {input('车牌号码', '请输入车牌号码', c.numberplate, true)}
+        {recordInput('车牌号码', '请输入车牌号码', c.numberplate, true)}
       </LockWrapper>
-      <LockWrapper locked={locks.type} testId="type-row">
-        <QXSelectTypeWidget
-          title="车辆类型"
-          url={CAR_TYPE_ROUTE}
-          isRequired
-          selected={optionOf(record.carTypeId, record.carTypeIdVal)}
-          callBack={state.pickType}
-        />
-      </LockWrapper>
-      {input('所有人', '请输入姓名', c.carOwner)}
-      {input('住址', '请输入您的地址', c.address)}
-      <QXSelectTypeWidget
-        title="使用性质"
-        url={USE_CHARACTER_ROUTE}
-        selected={optionOf(record.useCharacter, record.useCharacterVal)}
-        callBack={state.pickUse}
-      />
-      {input('品牌型号', '请输入', c.carModel)}
-      {input('车辆识别号', '请输入', c.carIdNum)}
-      {input('发动机号', '请输入', c.engineNum)}
-      <QXCalendarWidget title="注册日期" date={dateOf(record.registrationDate)} onChange={state.pickDate} />
-      {unit('整备质量', c.wholeWeight, '千克')}
-      {input('燃油类型', '请输入', c.fuleType)}
-      {unit('外廓尺寸', c.facadeSize, 'mm')}
-      {unit('核定载人数', c.approvedPeoples, '人')}
-      {input('档案编号', '请输入', c.fileNo)}
-      {input('检验记录', '请输入', c.record)}
+      <CarTypeRow record={record} locked={locks.type} onPick={state.pickType} />
+      {recordInput('所有人', '请输入姓名', c.carOwner)}
+      {recordInput('住址', '请输入您的地址', c.address)}
+      <UseCharacterRow record={record} onPick={state.pickUse} />
+      {recordInput('品牌型号', '请输入', c.carModel)}
+      {recordInput('车辆识别号', '请输入', c.carIdNum)}
+      {recordInput('发动机号', '请输入', c.engineNum)}
+      <RegistrationDateRow record={record} onChange={state.pickDate} />
+      {recordUnit('整备质量', c.wholeWeight, '千克')}
+      {recordInput('燃油类型', '请输入', c.fuleType)}
+      {recordUnit('外廓尺寸', c.facadeSize, 'mm')}
+      {recordUnit('核定载人数', c.approvedPeoples, '人')}
+      {recordInput('档案编号', '请输入', c.fileNo)}
+      {recordInput('检验记录', '请输入', c.record)}
     </div>
   );
 }
 
 function getBtnWidget(btnClick: (index: number) => void) {
-  const button = (title: string, filled: boolean, index: number) => (
-    <button
-      type="button"
-      onClick={() => btnClick(index)}
-      style={{
-        flex: 1,
-        height: h(90),
-        borderRadius: r(45),
-        border: `1px solid ${AppColor.mainColor}`,
-        background: filled ? AppColor.mainColor : '#FFFFFF',
-        color: filled ? '#FFFFFF' : AppColor.mainColor,
-        fontSize: sp(30),
-        cursor: 'pointer',
-      }}
-    >
-      {title}
-    </button>
-  );
   return (
     <div style={{ display: 'flex', gap: w(30), padding: `${h(20)}px ${w(30)}px ${h(40)}px`, background: '#FFFFFF' }}>
-      {button('重拍', false, 0)}
-      {button('提交', true, 1)}
+      <RoundButton title="重拍" filled={false} onTap={() => btnClick(0)} />
+      <RoundButton title="提交" filled onTap={() => btnClick(1)} />
     </div>
   );
 }

@@ -1,7 +1,8 @@
 // What the outbound screens (the form, the approval and the loading screen) share: the routes, the
-// reading of the audit answer, the goods line's display selections, the typed number texts and
-// the keys that keep each repeated line's identity.
+// reading of the audit answer, the goods line's display selections, the typed number texts, the
+// roles and the keys that keep each repeated line's identity.
 import type { OptionMap } from '../../home/record/view/option_sheet';
+import type { JsonInteger } from '../../tool/json_record';
 import { formatReal, readStrictDecimal } from '../../tool/number_text';
 import type { QXCurLogVo } from '../model/qx_curlogvo';
 import { QXOutInfo } from '../model/qx_outInfo';
@@ -29,6 +30,11 @@ let lastKey = 0;
 export function nextLineKey(): number {
   lastKey += 1;
   return lastKey;
+}
+
+/** The lines without the one of `key`; the last remaining line is never deleted. */
+export function withoutLine<T extends { key: number }>(lines: T[], key: number): T[] {
+  return lines.length > 1 ? lines.filter((line) => line.key !== key) : lines;
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -70,6 +76,25 @@ export function priceBos(outVo: QXOutVoModel | null | undefined): { unitPrice: n
   return (outVo?.outInfo ?? []).map((line) => ({ unitPrice: line.unitPrice, id: line.id }));
 }
 
+/**
+ * The body of a decision on an application at its approval or loading: the step's code, the
+ * application as stored with the unit prices as set, and the vehicles as the step sends them.
+ */
+export function decisionBody<Cars>(checkStatus: number, info: QXOutInfo, outCarBo: Cars) {
+  const outVo = info.outVo;
+  return {
+    checkStatus,
+    logId: info.logId ?? null,
+    outFormBo: {
+      saleCustomId: outVo?.saleCustomId ?? null,
+      type: '1',
+      outCarBo,
+      outId: outVo?.id ?? null,
+      outInfoSaveBos: priceBos(outVo),
+    },
+  };
+}
+
 /** A stored real number as its row shows it: with its fraction ("3.0"), empty when absent. */
 export function realText(value: number | null | undefined): string {
   return value === null || value === undefined ? '' : formatReal(value);
@@ -87,8 +112,14 @@ export function readTyped(text: string): TypedNumber {
   return value === null ? { kind: 'invalid' } : { kind: 'number', value };
 }
 
+export const NOT_A_NUMBER = '请输入小数或整数';
+
+/** A role as a plain number, whichever way the answer wrote it; null without one. */
+export function roleNumber(role: JsonInteger | null | undefined): number | null {
+  return role === null || role === undefined ? null : Number(role);
+}
+
 /** The role of the user's own flow step, as a plain number; null without one. */
 export function ownStepRole(userLogVo: QXCurLogVo | null | undefined): number | null {
-  const role = userLogVo?.userType;
-  return role === null || role === undefined ? null : Number(role);
+  return roleNumber(userLogVo?.userType);
 }

@@ -97,6 +97,19 @@ export function useRecordFields<K extends string>(
 export const CAR_TYPE_ROUTE = '/qx/system/car/manage/getCarTypeList';
 export const USE_CHARACTER_ROUTE = '/qx/sysSelect/getCarUseAttSelects';
 
+/** The pairs of keys an option row writes: the option's key and its text. */
+export type OptionKeys =
+  | ['carTypeId', 'carTypeIdVal']
+  | ['useCharacter', 'useCharacterVal']
+  | ['disuseType', 'disuseTypeVal']
+  | ['carOwnAddr', 'carOwnAddrVal'];
+
+/** Writes a picked option into its pair of keys, each null where the option has none. */
+export function takeOption(record: QXAddRegisterItem, [key, value]: OptionKeys, option: OptionMap): void {
+  record[key] = option.key ?? null;
+  record[value] = option.value ?? null;
+}
+
 /** The option a pair of keys names, or none when both are null. */
 export function optionOf(key: unknown, value: unknown): OptionMap | null {
   return key === null && value === null ? null : { key, value };
