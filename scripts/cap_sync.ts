@@ -12,6 +12,7 @@ import { REPO_ROOT } from '../server/settings';
 import { bareHost, STAND_IN_USAGE as USAGE, standInAddress, syncNativeProjects } from './native_projects';
 
 const DEV_FLAG = '--stand-in';
+
 function stop(message: string): never {
   console.error(message);
   process.exit(1);
@@ -37,7 +38,16 @@ async function main(): Promise<void> {
   const standIn = readArguments(process.argv.slice(2), process.env);
   const { version } = JSON.parse(readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8')) as { version: string };
 
-  // Capacitor copies dist, whatever the environment names for other builds.
+  // First, so that a production sync takes out a development sync's exceptions even when the
+  // production settings are missing and its build stops.
+  try {
+    syncNativeProjects(REPO_ROOT, version, standIn);
+  } catch (error) {
+    stop(errorText(error));
+  }
+
+  // Capacitor copies dist, whatever the environment names for other builds, and the production
+  // build keeps nothing of a development one.
   delete process.env.APP_OUT_DIR;
   delete process.env.APP_ON_PHONE;
   delete process.env.CAP_DEV_STANDIN;
@@ -60,12 +70,6 @@ async function main(): Promise<void> {
     });
   } catch (error) {
     stop(`The app build failed: ${errorText(error)}`);
-  }
-
-  try {
-    syncNativeProjects(REPO_ROOT, version, standIn);
-  } catch (error) {
-    stop(errorText(error));
   }
 
   const cap = spawnSync(path.join(REPO_ROOT, 'node_modules', '.bin', 'cap'), ['sync'], {

@@ -1,10 +1,10 @@
+// @vitest-environment jsdom
 // The native projects as they are committed (what a release build is made from), and what the
-// development and production syncs make of them.
+// development and production syncs make of them. The XML files are read with the DOM's parser.
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { JSDOM } from 'jsdom';
 import { afterEach, describe, expect, it } from 'vitest';
 
 import {
@@ -23,7 +23,7 @@ const { version } = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'ut
 const read = (root: string, file: string) => readFileSync(path.join(root, file), 'utf8');
 
 function parseXml(text: string, file: string): Document {
-  const doc = new new JSDOM('').window.DOMParser().parseFromString(text, 'application/xml');
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
   const error = doc.getElementsByTagName('parsererror')[0];
   if (error) throw new Error(`${file} is not well-formed XML: ${error.textContent}`);
   return doc;
