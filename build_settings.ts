@@ -37,3 +37,14 @@ export function readBuildSettings(env: Record<string, string | undefined>, mode:
   }
   return out;
 }
+
+/**
+ * The settings as the app carries them. A development build is served by the stand-in or by Vite's
+ * dev server, which passes the API on to the stand-in: it leaves out the three addresses and calls
+ * the origin it is served from, whatever its port. A production build keeps them, and so does a
+ * development build for a phone (`onPhone`), whose pages come from the phone's own local origin.
+ */
+export function appSettings(settings: BuildSettings, mode: string, onPhone: boolean): BuildSettings {
+  if (mode !== 'development' || onPhone) return settings;
+  return { ...settings, serverBaseUrl: '', agreementPageUrl: '', privacyPageUrl: '' };
+}

@@ -9,6 +9,9 @@ import { type Db, openDatabase } from './db';
 import { seedAccounts, seedIfEmpty } from './seed';
 import { readSettings, type Settings } from './settings';
 
+/** How each code "sent" begins on the console. */
+const SMS_LINE = '短信验证码';
+
 function stop(message: string): never {
   console.error(message);
   process.exit(1);
@@ -59,8 +62,9 @@ async function main(): Promise<void> {
     journal: settings.journal,
     testSecret: settings.testSecret,
     staticDir: settings.staticDir,
-    // Printed outside the structured log so that LOG_LEVEL never hides it.
-    sendSms: (phone, code) => console.log(`SMS code for ${phone}: ${code}`),
+    // A plain line between blank ones, outside the structured log: it stands out among the JSON
+    // lines of the requests, and LOG_LEVEL never hides it.
+    sendSms: (phone, code) => console.log(`\n${SMS_LINE} ${phone}: ${code}\n`),
   });
   app.addHook('onClose', async () => db.close());
 
@@ -77,7 +81,7 @@ async function main(): Promise<void> {
   console.log(`Database: ${settings.dbFile}${seeded ? ' (new, seeded with the default accounts)' : ''}`);
   console.log('Sign in with one of these phones:');
   for (const account of seedAccounts) console.log(`  ${account.phone}  ${account.description}`);
-  console.log('Tap "发送验证码": there is no SMS gateway, the code is printed on this console.');
+  console.log(`Tap "发送验证码": there is no SMS gateway, the code is printed here as "${SMS_LINE} <phone>: <code>".`);
   if (settings.journal) console.log('Request journal and /__test__ routes: on.');
 
   let stopping = false;

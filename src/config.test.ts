@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { readBuildSettings } from '../build_settings';
+import { appSettings, readBuildSettings } from '../build_settings';
 
 const complete = {
   SERVER_BASE_URL: 'https://api.example.invalid/',
@@ -29,5 +29,18 @@ describe('build settings', () => {
     expect(() => readBuildSettings({ ...complete, PRIVACY_PAGE_URL: '/privacy/index.html' }, 'production')).toThrow(
       /PRIVACY_PAGE_URL/,
     );
+  });
+});
+
+describe('the settings the app carries', () => {
+  const read = readBuildSettings(complete, 'development');
+  const served = { ...read, serverBaseUrl: '', agreementPageUrl: '', privacyPageUrl: '' };
+
+  it.each([
+    ['a development build, served by the stand-in or the dev server: the served origin', 'development', false, served],
+    ['a development build for a phone: the stand-in it was made for', 'development', true, read],
+    ['a production build: its own addresses', 'production', false, read],
+  ])('%s', (_, mode, onPhone, expected) => {
+    expect(appSettings(read, mode, onPhone)).toEqual(expected);
   });
 });

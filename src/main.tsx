@@ -12,14 +12,13 @@ import { createRoot } from 'react-dom/client';
 import { QXAppStateObserver } from './common/qx_appstate_observer';
 import { QXCache } from './common/qx_cache';
 import { agreementPageUrl, privacyPageUrl } from './config';
-import { BottomNavigationPage, CusUserRecord, QXCreateCustom, QXForm } from './lazy_screens';
+import { BottomNavigationPage, CusUserRecord, QXCreateCustom, QXForm, QXLicensePage } from './lazy_screens';
 import { QXLogin } from './login/qx_login';
 import { appLifecycle } from './platform/app_lifecycle';
 import { ModalAlertView } from './platform/modal_alert';
 import { navigatorKey, NavigatorHost } from './platform/navigation';
 import { OverlayHost } from './platform/overlays';
 import { ScreenUtilRoot, sp } from './platform/screen_util';
-import { QXLicensePage } from './profile/qx_license_page';
 import { setSignInScreen } from './request/http_tool';
 
 export { navigatorKey };
