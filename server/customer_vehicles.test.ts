@@ -4,8 +4,8 @@ import type { Db } from './db';
 import { stringifyJson } from './json';
 import { insertUser } from './repo/users';
 import { getVehicle, insertVehicle, type Vehicle } from './repo/vehicles';
+import { VEHICLE_RECORD_KEYS } from './route_schemas/vehicle_record';
 import { envelopeOf, loginAs, makeApp } from './test_kit';
-import { VEHICLE_RECORD_KINDS } from './vehicle_record';
 
 const ROUTE = '/qx/system/carManageLink/addRegisterItemForCus';
 
@@ -34,7 +34,7 @@ function userIdOf(phone: string): number {
 /** The record as the app writes it: all 51 keys, null but for those given. */
 function recordOf(values: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    ...Object.fromEntries(Object.keys(VEHICLE_RECORD_KINDS).map((key) => [key, null])),
+    ...Object.fromEntries(VEHICLE_RECORD_KEYS.map((key) => [key, null])),
     numberplate: '京A12345',
     disuseType: 1,
     disuseTypeVal: '正常报废',
@@ -132,7 +132,7 @@ describe('refusals of a customer’s vehicle registration, storing nothing', () 
     [
       'accessories that are numbers',
       () => [recordOf({ accessoryIdList: [1] })],
-      '请求参数有误：参数“accessoryIdList”应为文本列表',
+      '请求参数有误：参数“accessoryIdList.0”应为文本',
     ],
     ['no plate', () => [recordOf({ numberplate: null })], '车牌号码不能为空'],
     ['a blank plate', () => [recordOf({ numberplate: '  ' })], '车牌号码不能为空'],
