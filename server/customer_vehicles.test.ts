@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
 import { stringifyJson } from './json';
+import { stickCodeTaken } from './repo/scrap_process';
 import { insertUser } from './repo/users';
 import { getVehicle, insertVehicle, type Vehicle } from './repo/vehicles';
 import { VEHICLE_RECORD_KEYS } from './route_schemas/vehicle_record';
@@ -181,5 +182,80 @@ describe('refusals of a customer’s vehicle registration, storing nothing', () 
     const envelope = envelopeOf(await submit([recordOf()], staff));
     expect(envelope).toMatchObject({ appCode: 'A0403', appMsg: '仅客户可以提交车辆预登记' });
     expect(allVehicles()).toEqual(seeded);
+  });
+});
+
+describe('what only the plant sets, in a customer’s registration', () => {
+  /** A submitted batch of the caller at plant 12, to name in a body. */
+  function enteredBatch() {
+    const batchId = (
+      db
+        .prepare("SELECT batch_id AS id FROM vehicles WHERE cus_user_id = ? AND entry_status = '2' LIMIT 1")
+        .get(customer.id) as { id: string }
+    ).id;
+    return { cusCarId: BigInt(batchId), batchNo: 'KH2026010001' };
+  }
+
+  const PLANT_KEYS = {
+    stickCode: '30000001',
+    entryStatus: '3',
+    entryDate: '2025-07-01 08:00:00',
+    wholeImg: '/uploads/seed/seed-car-1.svg',
+    scrapProcessVo: { wholeImg: '/uploads/seed/seed-car-1.svg' },
+  };
+
+  it('stores none of it for a new vehicle, so its sticker code stays free for the inspection', async () => {
+    const envelope = envelopeOf(
+      await submit([recordOf({ ...PLANT_KEYS, ...enteredBatch(), createTime: '2020-01-01' })]),
+    );
+    expect(envelope).toMatchObject({ appCode: 'S0000' });
+    const [vehicle] = vehicles();
+    expect(vehicle).toMatchObject({ batchId: null, entryStatus: '1' });
+    expect(vehicle.record).toMatchObject({
+      stickCode: null,
+      entryStatus: '1',
+      entryDate: null,
+      wholeImg: null,
+      scrapProcessVo: null,
+      cusCarId: null,
+      batchNo: null,
+    });
+    expect(vehicle.record.createTime).not.toBe('2020-01-01');
+    const waiting = allVehicles().find((v) => v.batchId !== null && v.entryStatus === '2')!;
+    expect(stickCodeTaken(db, '30000001', waiting.id)).toBe(false);
+  });
+
+  it('keeps what the stored vehicle holds, and its plant, when the customer changes it', async () => {
+    const own = insertVehicle(db, {
+      batchId: null,
+      parentId: 12,
+      cusUserId: customer.id,
+      record: recordOf({ createTime: '2025-06-01 08:00:00', wholeImg: '/uploads/seed/seed-car-2.svg' }),
+    });
+    db.prepare('INSERT OR IGNORE INTO plants (id, name) VALUES (13, ?)').run('墨岚云匠拆解二厂');
+    const sent = recordOf({ ...PLANT_KEYS, id: BigInt(own.id), parentId: 13, remark: '改过' });
+    expect(envelopeOf(await submit([sent])).appCode).toBe('S0000');
+    expect(getVehicle(db, own.id)).toMatchObject({
+      parentId: 12,
+      entryStatus: '1',
+      record: expect.objectContaining({
+        remark: '改过',
+        parentId: 12,
+        stickCode: null,
+        entryDate: null,
+        wholeImg: '/uploads/seed/seed-car-2.svg',
+        scrapProcessVo: null,
+        createTime: '2025-06-01 08:00:00',
+      }),
+    });
+  });
+
+  it('stores a registration sent again after its answer was lost once', async () => {
+    for (let i = 0; i < 2; i++)
+      expect(envelopeOf(await submit([recordOf({ remark: `第${i + 1}次` })])).appCode).toBe('S0000');
+    expect(vehicles().map((v) => [v.numberplate, v.record.remark])).toEqual([['京A12345', '第2次']]);
+    // Another plate is another vehicle.
+    expect(envelopeOf(await submit([recordOf({ numberplate: '京A54321' })])).appCode).toBe('S0000');
+    expect(vehicles()).toHaveLength(2);
   });
 });
