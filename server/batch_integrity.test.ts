@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
+import { appVehicleRecord, newBatchHeader } from './intake_bodies';
 import { parseJson, stringifyJson } from './json';
 import { findBatch } from './repo/cus_register';
 import { findUserByPhone } from './repo/users';
@@ -49,34 +50,18 @@ async function post(url: string, body: unknown): Promise<Answer> {
   return parseJson(response.body) as Answer;
 }
 
-/** A vehicle record as the app writes it: its 51 keys, null unless given. */
+/** A vehicle record as the app writes it from what it read: its 51 keys, null unless given. */
 function appRecord(fields: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(VEHICLE_RECORD_KEYS.map((key) => [key, fields[key] ?? null]));
+  return appVehicleRecord(Object.fromEntries(VEHICLE_RECORD_KEYS.map((key) => [key, fields[key] ?? null])));
 }
 
 /** A batch made through the new-batch form for 王客户, and the records of `plates` for its detail. */
 async function newBatch(plates: string[]) {
   const customer = findUserByPhone(db, CUSTOMER)!;
-  const answer = await post(CREATE, {
-    batchNo: null,
-    batchTonnage: '',
-    carNumber: String(plates.length),
-    carTel: null,
-    cusUserId: String(customer.id),
-    cusUserName: '王客户',
-    id: null,
-    remark: '',
-    trailerUserId: null,
-    trailerUserVal: null,
-    transportType: '1',
-    transportTypeVal: '自己送达',
-    weighingType: '1',
-    weighingTypeVal: '总重量',
-    carOwnAddr: null,
-    carOwnAddrVal: null,
-    createNumber: null,
-    registerPrice: null,
-  });
+  const answer = await post(
+    CREATE,
+    newBatchHeader({ carNumber: String(plates.length), cusUserId: String(customer.id) }),
+  );
   expect(answer.appCode).toBe('S0000');
   const { id, batchNo } = answer.result as { id: bigint; batchNo: string };
   const records = plates.map((numberplate) =>

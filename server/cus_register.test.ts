@@ -4,13 +4,13 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import type { Db } from './db';
+import { appVehicleRecord } from './intake_bodies';
 import { parseJson } from './json';
 import { insertBatch } from './repo/batches';
 import { customerDetails, findBatch } from './repo/cus_register';
 import { newLongId } from './repo/ids';
 import { findUserByPhone, insertUser } from './repo/users';
 import { getVehicle, insertVehicle, vehiclesOfBatch } from './repo/vehicles';
-import { VEHICLE_RECORD_KEYS } from './route_schemas/vehicle_record';
 import { type ListedVehicle, pageAfter, sortListed } from './routes/cus_register';
 import { PRE_REGISTERED_AT_13 } from './seed_cus_registrations';
 import { loginAs, makeApp } from './test_kit';
@@ -68,11 +68,7 @@ function JSONtext(value: unknown): string {
 }
 
 /** A vehicle record as the app writes it: all 51 keys, null unless given. */
-function appRecord(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  const record: Record<string, unknown> = {};
-  for (const key of VEHICLE_RECORD_KEYS) record[key] = null;
-  return { ...record, ...fields };
-}
+const appRecord = appVehicleRecord;
 
 const customerId = () => findUserByPhone(db, CUSTOMER)!.id;
 

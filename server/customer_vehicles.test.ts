@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
+import { appVehicleRecord } from './intake_bodies';
 import { stringifyJson } from './json';
 import { stickCodeTaken } from './repo/scrap_process';
 import { insertUser } from './repo/users';
 import { getVehicle, insertVehicle, type Vehicle } from './repo/vehicles';
-import { VEHICLE_RECORD_KEYS } from './route_schemas/vehicle_record';
 import { envelopeOf, loginAs, makeApp } from './test_kit';
 
 const ROUTE = '/qx/system/carManageLink/addRegisterItemForCus';
@@ -34,8 +34,7 @@ function userIdOf(phone: string): number {
 
 /** The record as the app writes it: all 51 keys, null but for those given. */
 function recordOf(values: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ...Object.fromEntries(VEHICLE_RECORD_KEYS.map((key) => [key, null])),
+  return appVehicleRecord({
     numberplate: '京A12345',
     disuseType: 1,
     disuseTypeVal: '正常报废',
@@ -44,7 +43,7 @@ function recordOf(values: Record<string, unknown> = {}): Record<string, unknown>
     estimatedEntryDate: '2025-07-01',
     transportType: 1,
     ...values,
-  };
+  });
 }
 
 function submit(body: unknown, token = customer.token) {

@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
+import { newBatchHeader } from './intake_bodies';
 import { parseJson, stringifyJson } from './json';
 import { findUserByPhone } from './repo/users';
 import { loginAs, makeApp } from './test_kit';
@@ -42,30 +43,7 @@ const ROUTES: Route[] = [
   ['GET', '/qx/system/trailerUser/getTrailerUserSelects', () => undefined],
   ['GET', '/qx/EnuSelect/getWeighingTypeSelects', () => undefined],
   ['GET', '/qx/custom/user/getSysUserList', () => undefined],
-  [
-    'POST',
-    '/qx/system/carEntry/addRegisterBase',
-    () => ({
-      batchNo: null,
-      batchTonnage: '',
-      carNumber: '1',
-      carTel: null,
-      cusUserId: customerKey(),
-      cusUserName: '王客户',
-      id: null,
-      remark: '',
-      trailerUserId: null,
-      trailerUserVal: null,
-      transportType: '1',
-      transportTypeVal: '自己送达',
-      weighingType: '1',
-      weighingTypeVal: '总重量',
-      carOwnAddr: null,
-      carOwnAddrVal: null,
-      createNumber: null,
-      registerPrice: null,
-    }),
-  ],
+  ['POST', '/qx/system/carEntry/addRegisterBase', () => newBatchHeader({ carNumber: '1', cusUserId: customerKey() })],
   [
     'POST',
     '/qx/custom/user/addCusUserInfos',

@@ -3,9 +3,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
+import { appVehicleRecord, newBatchHeader } from './intake_bodies';
 import { parseJson, stringifyJson } from './json';
 import { findUserByPhone } from './repo/users';
-import { VEHICLE_RECORD_KEYS } from './route_schemas/vehicle_record';
 import { loginAs, makeApp } from './test_kit';
 
 let app: FastifyInstance;
@@ -41,27 +41,7 @@ type Body = Record<string, unknown>;
 
 const customerKey = () => String(findUserByPhone(db, CUSTOMER)!.id);
 
-const header = (change: Body): Body => ({
-  batchNo: null,
-  batchTonnage: '',
-  carNumber: '2',
-  carTel: null,
-  cusUserId: customerKey(),
-  cusUserName: '王客户',
-  id: null,
-  remark: '',
-  trailerUserId: null,
-  trailerUserVal: null,
-  transportType: '1',
-  transportTypeVal: '自己送达',
-  weighingType: '1',
-  weighingTypeVal: '总重量',
-  carOwnAddr: null,
-  carOwnAddrVal: null,
-  createNumber: null,
-  registerPrice: null,
-  ...change,
-});
+const header = (change: Body): Body => newBatchHeader({ cusUserId: customerKey(), ...change });
 
 /** The seeded staging batch of plant 12, which takes vehicles. */
 function stagingBatch() {
@@ -71,12 +51,7 @@ function stagingBatch() {
   };
 }
 
-const record = (change: Body): Body => ({
-  ...Object.fromEntries(VEHICLE_RECORD_KEYS.map((key) => [key, null])),
-  numberplate: '苏A66666',
-  disuseType: 1,
-  ...change,
-});
+const record = (change: Body): Body => appVehicleRecord({ numberplate: '苏A66666', disuseType: 1, ...change });
 
 const staffRecord = (change: Body): Body[] => {
   const batch = stagingBatch();

@@ -4,6 +4,7 @@ import type { Db } from './db';
 import { parseJson, stringifyJson } from './json';
 import { getBatch, insertBatch, nextBatchNo } from './repo/batches';
 import { insertVehicle, vehiclesOfBatch } from './repo/vehicles';
+import { newBatchHeader } from './intake_bodies';
 import { reseed } from './seed';
 import { FREE_PLATES, LONG_BATCH_ID } from './seed_intake';
 import { loginAs, makeApp } from './test_kit';
@@ -91,29 +92,7 @@ const LIST_KEYS = [
 ];
 
 /** A valid creation body: the 18 header keys in the app's order. */
-function header(change: Row = {}): Row {
-  return {
-    batchNo: null,
-    batchTonnage: '',
-    carNumber: '2',
-    carTel: '13900000001',
-    cusUserId: '3',
-    cusUserName: '王客户',
-    id: null,
-    remark: '',
-    trailerUserId: null,
-    trailerUserVal: null,
-    transportType: '1',
-    transportTypeVal: '自己送达',
-    weighingType: '1',
-    weighingTypeVal: '总重量',
-    carOwnAddr: null,
-    carOwnAddrVal: null,
-    createNumber: null,
-    registerPrice: null,
-    ...change,
-  };
-}
+const header = (change: Row = {}): Row => newBatchHeader({ carTel: '13900000001', ...change });
 
 async function customerKey(name: string): Promise<string> {
   const list = (await get(CUSTOMERS, { name })).result as { key: string; value: string }[];

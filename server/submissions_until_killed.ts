@@ -8,9 +8,9 @@ import path from 'node:path';
 
 import { buildApp } from './app';
 import { openDatabase } from './db';
+import { appVehicleRecord, newBatchHeader } from './intake_bodies';
 import { parseJson, stringifyJson } from './json';
 import { findUserByPhone } from './repo/users';
-import { VEHICLE_RECORD_KEYS } from './route_schemas/vehicle_record';
 
 const VEHICLES_PER_BATCH = 3;
 
@@ -34,33 +34,18 @@ async function main(file: string, remark: string): Promise<void> {
     return answer.result;
   };
   for (let n = 0; ; n++) {
-    const batch = await post('/qx/system/carEntry/addRegisterBase', {
-      batchNo: null,
-      batchTonnage: '',
-      carNumber: String(VEHICLES_PER_BATCH),
-      carTel: null,
-      cusUserId: String(customer.id),
-      cusUserName: '王客户',
-      id: null,
-      remark,
-      trailerUserId: null,
-      trailerUserVal: null,
-      transportType: '1',
-      transportTypeVal: '自己送达',
-      weighingType: '1',
-      weighingTypeVal: '总重量',
-      carOwnAddr: null,
-      carOwnAddrVal: null,
-      createNumber: null,
-      registerPrice: null,
-    });
-    const records = Array.from({ length: VEHICLES_PER_BATCH }, (_, i) => ({
-      ...Object.fromEntries(VEHICLE_RECORD_KEYS.map((key) => [key, null])),
-      cusCarId: batch.id,
-      batchNo: batch.batchNo,
-      numberplate: `苏K${String(n).padStart(4, '0')}${i}`,
-      disuseType: 1,
-    }));
+    const batch = await post(
+      '/qx/system/carEntry/addRegisterBase',
+      newBatchHeader({ carNumber: String(VEHICLES_PER_BATCH), cusUserId: String(customer.id), remark }),
+    );
+    const records = Array.from({ length: VEHICLES_PER_BATCH }, (_, i) =>
+      appVehicleRecord({
+        cusCarId: batch.id,
+        batchNo: batch.batchNo,
+        numberplate: `苏K${String(n).padStart(4, '0')}${i}`,
+        disuseType: 1,
+      }),
+    );
     await post('/qx/system/carManageLink/addRegisterItem', records);
     if (n === 0) process.stdout.write('ready\n');
   }
