@@ -12,6 +12,9 @@ export const MAX_SUBMITTED_VEHICLES = 100;
 export const BatchSubmissionBody = Type.Array(VehicleRecord, { minItems: 1, maxItems: MAX_SUBMITTED_VEHICLES });
 export type BatchSubmissionBody = Static<typeof BatchSubmissionBody>;
 
+/** A seeded whole-vehicle picture, by its name. */
+export const SeedPictureParams = Type.Object({ name: Text(100) });
+
 /** One page of a customer's registrations of one status, after the last vehicle the app shows. */
 export const RegisterListBody = Type.Object(
   {

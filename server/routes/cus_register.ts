@@ -39,6 +39,7 @@ import {
   BatchSubmissionBody,
   MAX_SUBMITTED_VEHICLES,
   RegisterListBody,
+  SeedPictureParams,
 } from '../route_schemas/cus_register';
 import {
   type ListWording,
@@ -88,7 +89,7 @@ interface PlannedWrite {
   record: VehicleRecordBody;
 }
 
-/** Whether a stored vehicle has entered the plant: a batch route leaves its record as it is. */
+/** Whether a stored vehicle has entered the plant: no batch route changes it any more. */
 const hasEntered = (db: Db, vehicle: Vehicle) => vehicle.entryStatus !== WAITING || hasEnteredStages(db, vehicle.id);
 
 /**
@@ -390,9 +391,9 @@ function addCustomer(db: Db, staff: Staff, body: AddCustomerBody, uploadsDir: st
 
 export const cusRegisterRoutes: FastifyPluginAsyncTypebox<CusRegisterOptions> = async (app, { db, uploadsDir }) => {
   // The seeded vehicles' whole-vehicle pictures, beside the stored uploads but never among them.
-  app.get<{ Params: { name: string } }>(
+  app.get(
     `${SEED_PICTURE_PREFIX}:name`,
-    { config: { public: true } },
+    { config: { public: true }, schema: { params: SeedPictureParams, querystring: NoQuery } },
     async (request, reply) => {
       const picture = SEED_PICTURES.find((p) => p.name === request.params.name);
       if (!picture) return reply.code(404).send(fail('请求的地址不存在', AppCode.notFound));
