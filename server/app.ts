@@ -48,7 +48,7 @@ export interface AppOptions {
   sendSms?: (phone: string, code: string) => void;
 }
 
-// Kept importable from here, where it was first defined.
+// Routes and tests that word a refusal themselves may take it from here too.
 export { describeValidation };
 
 declare module 'fastify' {

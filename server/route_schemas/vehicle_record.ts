@@ -29,7 +29,7 @@ const optionKey = Nullable(Type.Union([Text(CODE), Type.Integer({ minimum: 0, ma
 /** A real number of a form field, within what the field can mean. */
 const amount = (maximum: number) => Nullable(Type.Number({ minimum: 0, maximum }));
 
-/** The vehicle home ("车辆归属地") options: the key the app sends, and the text beside it. */
+/** The keys of the vehicle home ("车辆归属地") options the app offers: 本地, 异地, 罚没. */
 export const CAR_HOME_KEYS = ['1', '2', '3'] as const;
 
 export const VehicleRecord = Type.Object(

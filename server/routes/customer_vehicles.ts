@@ -24,7 +24,7 @@ export function timeText(at: Date): string {
 
 const ONE_VEHICLE = '请求参数有误：应提交一辆车的登记信息';
 
-/** The one record of the body is named by nothing. */
+/** A customer sends one record, which a refusal need not name. */
 const CUSTOMER_WORDING: ListWording = { root: () => ONE_VEHICLE, notRecord: () => ONE_VEHICLE, item: () => '' };
 
 /**
