@@ -4,15 +4,16 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import type { Db } from './db';
+import { appVehicleRecord } from './intake_bodies';
 import { parseJson } from './json';
-import { customerDetails, findBatch, insertBatch } from './repo/cus_register';
+import { insertBatch } from './repo/batches';
+import { customerDetails, findBatch } from './repo/cus_register';
 import { newLongId } from './repo/ids';
 import { findUserByPhone, insertUser } from './repo/users';
 import { getVehicle, insertVehicle, vehiclesOfBatch } from './repo/vehicles';
 import { type ListedVehicle, pageAfter, sortListed } from './routes/cus_register';
 import { PRE_REGISTERED_AT_13 } from './seeds/cus_registrations';
 import { loginAs, makeApp } from './test_kit';
-import { VEHICLE_RECORD_KINDS } from './vehicle_record_check';
 
 let app: FastifyInstance;
 let db: Db;
@@ -67,14 +68,11 @@ function JSONtext(value: unknown): string {
 }
 
 /** A vehicle record as the app writes it: all 51 keys, null unless given. */
-function appRecord(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  const record: Record<string, unknown> = {};
-  for (const key of Object.keys(VEHICLE_RECORD_KINDS)) record[key] = null;
-  return { ...record, ...fields };
-}
+const appRecord = appVehicleRecord;
 
 const customerId = () => findUserByPhone(db, CUSTOMER)!.id;
 
+/** A batch as the new-batch form leaves it: created, never saved. */
 function makeBatch(parentId = 12, cusUserId = customerId(), carNumber = 3) {
   const id = newLongId();
   const batchNo = `T${id.slice(-8)}`;
@@ -86,6 +84,7 @@ function makeBatch(parentId = 12, cusUserId = customerId(), carNumber = 3) {
     header: {},
     carNumber,
     stagingFlag: 0,
+    saved: false,
     createdBy: null,
     createdAt: Date.now(),
   });
@@ -106,16 +105,21 @@ const vehicleCount = () => (db.prepare('SELECT COUNT(*) AS n FROM vehicles').get
 
 describe('who may call which route', () => {
   it.each([
-    ['POST', '/qx/system/carManageLink/addRegisterItemStaging', CUSTOMER, []],
-    ['POST', '/qx/system/carManageLink/addRegisterItem', CUSTOMER, []],
-    ['POST', '/qx/custom/user/addCusUserInfos', CUSTOMER, { userName: '赵', phone: '13700000009' }],
-    ['GET', '/qx/custom/user/getSysUserList', CUSTOMER, undefined],
-    ['POST', '/qx/system/carManageLink/getRegisterListForCus', STAFF, { entryStatus: '1', parentId: null }],
-    ['GET', '/qx/custom/user/getParentList', STAFF, undefined],
-  ] as const)('%s %s refuses %s', async (method, url, phone, payload) => {
+    ['POST', '/qx/system/carManageLink/addRegisterItemStaging', CUSTOMER, [], '无权访问'],
+    ['POST', '/qx/system/carManageLink/addRegisterItem', CUSTOMER, [], '无权访问'],
+    ['POST', '/qx/custom/user/addCusUserInfos', CUSTOMER, { userName: '赵', phone: '13700000009' }, '无权访问'],
+    ['GET', '/qx/custom/user/getSysUserList', CUSTOMER, undefined, '无权访问'],
+    [
+      'POST',
+      '/qx/system/carManageLink/getRegisterListForCus',
+      STAFF,
+      { entryStatus: '1', parentId: null },
+      '该功能仅限客户使用',
+    ],
+    ['GET', '/qx/custom/user/getParentList', STAFF, undefined, '该功能仅限客户使用'],
+  ] as const)('%s %s refuses %s', async (method, url, phone, payload, appMsg) => {
     const answer = await call(phone, method, url, payload);
-    expect(answer).toMatchObject({ appCode: 'A0403', result: null });
-    expect(answer.appMsg).toMatch(/仅限/);
+    expect(answer).toEqual({ appCode: 'A0403', appMsg, result: null });
   });
 
   it('refuses a request without a sign-in', async () => {
@@ -162,10 +166,10 @@ interface Group {
 
 describe('POST getRegisterListForCus', () => {
   it.each([
-    ['a status outside 1-3', { entryStatus: '4', parentId: null }, '参数“entryStatus”应为1、2或3'],
+    ['a status outside 1-3', { entryStatus: '4', parentId: null }, '参数“entryStatus”的值不正确'],
     ['a status as a number', { entryStatus: 1, parentId: null }, '请求参数有误：参数“entryStatus”应为文本'],
     ['an unknown plant', { entryStatus: '1', parentId: 99 }, '拆车厂不存在'],
-    ['a time that is no text', { entryStatus: '1', parentId: 13, createTime: 5 }, '应为文本或空值'],
+    ['a time that is no text', { entryStatus: '1', parentId: 13, createTime: 5 }, '参数“createTime”应为文本'],
   ])('refuses %s', async (_case, body, message) => {
     const answer = await call(CUSTOMER, 'POST', LIST, body);
     expect(answer.appCode).not.toBe('S0000');

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
+import { appVehicleRecord } from './intake_bodies';
 import { stringifyJson } from './json';
+import { stickCodeTaken } from './repo/scrap_process';
 import { insertUser } from './repo/users';
 import { getVehicle, insertVehicle, type Vehicle } from './repo/vehicles';
 import { envelopeOf, loginAs, makeApp } from './test_kit';
-import { VEHICLE_RECORD_KINDS } from './vehicle_record';
 
 const ROUTE = '/qx/system/carManageLink/addRegisterItemForCus';
 
@@ -33,8 +34,7 @@ function userIdOf(phone: string): number {
 
 /** The record as the app writes it: all 51 keys, null but for those given. */
 function recordOf(values: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ...Object.fromEntries(Object.keys(VEHICLE_RECORD_KINDS).map((key) => [key, null])),
+  return appVehicleRecord({
     numberplate: '京A12345',
     disuseType: 1,
     disuseTypeVal: '正常报废',
@@ -43,7 +43,7 @@ function recordOf(values: Record<string, unknown> = {}): Record<string, unknown>
     estimatedEntryDate: '2025-07-01',
     transportType: 1,
     ...values,
-  };
+  });
 }
 
 function submit(body: unknown, token = customer.token) {
@@ -132,7 +132,7 @@ describe('refusals of a customer’s vehicle registration, storing nothing', () 
     [
       'accessories that are numbers',
       () => [recordOf({ accessoryIdList: [1] })],
-      '请求参数有误：参数“accessoryIdList”应为文本列表',
+      '请求参数有误：参数“accessoryIdList.0”应为文本',
     ],
     ['no plate', () => [recordOf({ numberplate: null })], '车牌号码不能为空'],
     ['a blank plate', () => [recordOf({ numberplate: '  ' })], '车牌号码不能为空'],
@@ -181,5 +181,80 @@ describe('refusals of a customer’s vehicle registration, storing nothing', () 
     const envelope = envelopeOf(await submit([recordOf()], staff));
     expect(envelope).toMatchObject({ appCode: 'A0403', appMsg: '仅客户可以提交车辆预登记' });
     expect(allVehicles()).toEqual(seeded);
+  });
+});
+
+describe('what only the plant sets, in a customer’s registration', () => {
+  /** A submitted batch of the caller at plant 12, to name in a body. */
+  function enteredBatch() {
+    const batchId = (
+      db
+        .prepare("SELECT batch_id AS id FROM vehicles WHERE cus_user_id = ? AND entry_status = '2' LIMIT 1")
+        .get(customer.id) as { id: string }
+    ).id;
+    return { cusCarId: BigInt(batchId), batchNo: 'KH2026010001' };
+  }
+
+  const PLANT_KEYS = {
+    stickCode: '30000001',
+    entryStatus: '3',
+    entryDate: '2025-07-01 08:00:00',
+    wholeImg: '/uploads/seed/seed-car-1.svg',
+    scrapProcessVo: { wholeImg: '/uploads/seed/seed-car-1.svg' },
+  };
+
+  it('stores none of it for a new vehicle, so its sticker code stays free for the inspection', async () => {
+    const envelope = envelopeOf(
+      await submit([recordOf({ ...PLANT_KEYS, ...enteredBatch(), createTime: '2020-01-01' })]),
+    );
+    expect(envelope).toMatchObject({ appCode: 'S0000' });
+    const [vehicle] = vehicles();
+    expect(vehicle).toMatchObject({ batchId: null, entryStatus: '1' });
+    expect(vehicle.record).toMatchObject({
+      stickCode: null,
+      entryStatus: '1',
+      entryDate: null,
+      wholeImg: null,
+      scrapProcessVo: null,
+      cusCarId: null,
+      batchNo: null,
+    });
+    expect(vehicle.record.createTime).not.toBe('2020-01-01');
+    const waiting = allVehicles().find((v) => v.batchId !== null && v.entryStatus === '2')!;
+    expect(stickCodeTaken(db, '30000001', waiting.id)).toBe(false);
+  });
+
+  it('keeps what the stored vehicle holds, and its plant, when the customer changes it', async () => {
+    const own = insertVehicle(db, {
+      batchId: null,
+      parentId: 12,
+      cusUserId: customer.id,
+      record: recordOf({ createTime: '2025-06-01 08:00:00', wholeImg: '/uploads/seed/seed-car-2.svg' }),
+    });
+    db.prepare('INSERT OR IGNORE INTO plants (id, name) VALUES (13, ?)').run('墨岚云匠拆解二厂');
+    const sent = recordOf({ ...PLANT_KEYS, id: BigInt(own.id), parentId: 13, remark: '改过' });
+    expect(envelopeOf(await submit([sent])).appCode).toBe('S0000');
+    expect(getVehicle(db, own.id)).toMatchObject({
+      parentId: 12,
+      entryStatus: '1',
+      record: expect.objectContaining({
+        remark: '改过',
+        parentId: 12,
+        stickCode: null,
+        entryDate: null,
+        wholeImg: '/uploads/seed/seed-car-2.svg',
+        scrapProcessVo: null,
+        createTime: '2025-06-01 08:00:00',
+      }),
+    });
+  });
+
+  it('stores a registration sent again after its answer was lost once', async () => {
+    for (let i = 0; i < 2; i++)
+      expect(envelopeOf(await submit([recordOf({ remark: `第${i + 1}次` })])).appCode).toBe('S0000');
+    expect(vehicles().map((v) => [v.numberplate, v.record.remark])).toEqual([['京A12345', '第2次']]);
+    // Another plate is another vehicle.
+    expect(envelopeOf(await submit([recordOf({ numberplate: '京A54321' })])).appCode).toBe('S0000');
+    expect(vehicles()).toHaveLength(2);
   });
 });

@@ -2,8 +2,9 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
 import type { Db } from './db';
 import { parseJson, stringifyJson } from './json';
-import { getBatch } from './repo/batches';
-import { insertVehicle } from './repo/vehicles';
+import { getBatch, insertBatch, nextBatchNo } from './repo/batches';
+import { insertVehicle, vehiclesOfBatch } from './repo/vehicles';
+import { newBatchHeader } from './intake_bodies';
 import { reseed } from './seed';
 import { FREE_PLATES, LONG_BATCH_ID } from './seeds/intake';
 import { loginAs, makeApp } from './test_kit';
@@ -91,29 +92,7 @@ const LIST_KEYS = [
 ];
 
 /** A valid creation body: the 18 header keys in the app's order. */
-function header(change: Row = {}): Row {
-  return {
-    batchNo: null,
-    batchTonnage: '',
-    carNumber: '2',
-    carTel: '13900000001',
-    cusUserId: '3',
-    cusUserName: '王客户',
-    id: null,
-    remark: '',
-    trailerUserId: null,
-    trailerUserVal: null,
-    transportType: '1',
-    transportTypeVal: '自己送达',
-    weighingType: '1',
-    weighingTypeVal: '总重量',
-    carOwnAddr: null,
-    carOwnAddrVal: null,
-    createNumber: null,
-    registerPrice: null,
-    ...change,
-  };
-}
+const header = (change: Row = {}): Row => newBatchHeader({ carTel: '13900000001', ...change });
 
 async function customerKey(name: string): Promise<string> {
   const list = (await get(CUSTOMERS, { name })).result as { key: string; value: string }[];
@@ -208,6 +187,24 @@ describe('the batch list', () => {
   it('accepts size 100 and page 1 as the bounds', async () => {
     expect(await page(1, null, STAFF, 100)).toHaveLength(Math.min(100, batchCount(12)));
     expect(await page(25, null, STAFF, 1)).toHaveLength(1);
+  });
+
+  it('answers each batch with the vehicles it holds, read for the whole page in one query prepared once', async () => {
+    reseed(db, 'many_batches');
+    tokens.clear();
+    await tokenOf(STAFF);
+    const prepare = vi.spyOn(db, 'prepare');
+    const vehicleQueries = () => prepare.mock.calls.filter(([sql]) => /FROM vehicles/.test(sql)).length;
+    const first = await page(1, null, STAFF, 100);
+    expect(vehicleQueries()).toBeLessThanOrEqual(1);
+    prepare.mockClear();
+    const second = await page(2, null, STAFF, 100);
+    expect(prepare.mock.calls.filter(([sql]) => /FROM (vehicles|batches)/.test(sql))).toEqual([]);
+    prepare.mockRestore();
+    for (const row of [...first, ...second]) {
+      expect(row.carInfoVoList).toEqual(vehiclesOfBatch(db, String(row.id)).map((v) => v.record));
+    }
+    expect([...first, ...second].some((r) => (r.carInfoVoList as Row[]).length > 1)).toBe(true);
   });
 });
 
@@ -337,6 +334,26 @@ describe('creating a batch', () => {
       header({ cusUserId: await customerKey('王客户'), transportType: '2', trailerUserId: liu.key }),
     );
     expect(answer.appCode).toBe('S0000');
+  });
+
+  it('numbers the batches of a day past 9999', async () => {
+    const today = nextBatchNo(db, Date.now()).slice(0, 10);
+    insertBatch(db, {
+      batchNo: `${today}9999`,
+      parentId: 13,
+      cusUserId: Number(await customerKey('孙客户')),
+      header: {},
+      carNumber: 1,
+      createdBy: null,
+    });
+    const wang = await customerKey('王客户');
+    const numbers: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const answer = await post(CREATE, header({ cusUserId: wang }));
+      expect(answer.appCode).toBe('S0000');
+      numbers.push((answer.result as { batchNo: string }).batchNo);
+    }
+    expect(numbers).toEqual([`${today}10000`, `${today}10001`]);
   });
 
   it('gives two batches created at once two numbers', async () => {

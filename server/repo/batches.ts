@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { parseJson, stringifyJson } from '../json';
 import { newLongId } from './ids';
 import { likeContaining } from './like';
+import { statement } from './statements';
 
 export type BatchHeader = Record<string, unknown>;
 
@@ -69,25 +70,20 @@ export interface BatchPageQuery {
   search: string | null;
 }
 
+const PAGE_SQL = `${SELECT_BATCH} WHERE b.parent_id = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`;
+const SEARCH_PAGE_SQL = `${SELECT_BATCH}
+  WHERE b.parent_id = ? AND (c.user_name LIKE ? ESCAPE '\\' OR b.batch_no LIKE ? ESCAPE '\\')
+  ${NEWEST_FIRST} LIMIT ? OFFSET ?`;
+
 export function listBatchPage(db: Db, query: BatchPageQuery): Batch[] {
   const offset = (query.page - 1) * query.size;
   if (query.search === null || query.search === '') {
-    return (
-      db
-        .prepare(`${SELECT_BATCH} WHERE b.parent_id = ? ${NEWEST_FIRST} LIMIT ? OFFSET ?`)
-        .all(query.parentId, query.size, offset) as BatchRow[]
-    ).map(toBatch);
+    return (statement(db, PAGE_SQL).all(query.parentId, query.size, offset) as BatchRow[]).map(toBatch);
   }
   const pattern = likeContaining(query.search);
-  return (
-    db
-      .prepare(
-        `${SELECT_BATCH}
-         WHERE b.parent_id = ? AND (c.user_name LIKE ? ESCAPE '\\' OR b.batch_no LIKE ? ESCAPE '\\')
-         ${NEWEST_FIRST} LIMIT ? OFFSET ?`,
-      )
-      .all(query.parentId, pattern, pattern, query.size, offset) as BatchRow[]
-  ).map(toBatch);
+  return (statement(db, SEARCH_PAGE_SQL).all(query.parentId, pattern, pattern, query.size, offset) as BatchRow[]).map(
+    toBatch,
+  );
 }
 
 export function getBatch(db: Db, id: string): Batch | null {
@@ -103,21 +99,28 @@ export interface NewBatch {
   header: BatchHeader;
   carNumber: number;
   stagingFlag?: number;
+  /** False for a batch fresh from the new-batch form; true (the default) for one whose vehicles came with it. */
+  saved?: boolean;
   createdBy: number | null;
   createdAt?: number;
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** "DJ" + the day (yyyyMMdd) + a four-digit running number of that day, over every plant. */
+/**
+ * "DJ" + the day (yyyyMMdd) + the running number of that day over every plant, four digits at
+ * least: the 10,000th batch of a day is numbered 10000, so numbers never repeat.
+ */
 export function nextBatchNo(db: Db, at: number): string {
   const day = new Date(at);
   const prefix = `DJ${day.getFullYear()}${pad(day.getMonth() + 1)}${pad(day.getDate())}`;
-  const row = db
-    .prepare(`SELECT MAX(batch_no) AS last FROM batches WHERE batch_no LIKE ? ESCAPE '\\' AND length(batch_no) = ?`)
-    .get(`${prefix}%`, prefix.length + 4) as { last: string | null };
-  const last = row.last ? Number(row.last.slice(prefix.length)) : 0;
-  return `${prefix}${pad(last + 1, 4)}`;
+  const start = prefix.length + 1;
+  const row = statement(
+    db,
+    `SELECT MAX(CAST(substr(batch_no, ?) AS INTEGER)) AS last FROM batches
+     WHERE batch_no GLOB ? AND length(batch_no) >= ? AND substr(batch_no, ?) NOT GLOB '*[^0-9]*'`,
+  ).get(start, `${prefix}*`, prefix.length + 4, start) as { last: number | null };
+  return `${prefix}${pad((row.last ?? 0) + 1, 4)}`;
 }
 
 export function insertBatch(db: Db, batch: NewBatch): Batch {
@@ -125,8 +128,9 @@ export function insertBatch(db: Db, batch: NewBatch): Batch {
   const createdAt = batch.createdAt ?? Date.now();
   const batchNo = batch.batchNo ?? nextBatchNo(db, createdAt);
   db.prepare(
-    `INSERT INTO batches (id, batch_no, parent_id, cus_user_id, header, car_number, staging_flag, created_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO batches (id, batch_no, parent_id, cus_user_id, header, car_number, staging_flag, saved, created_by,
+       created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     batchNo,
@@ -135,6 +139,7 @@ export function insertBatch(db: Db, batch: NewBatch): Batch {
     stringifyJson({ ...batch.header, id: BigInt(id), batchNo }),
     batch.carNumber,
     batch.stagingFlag ?? 0,
+    batch.saved === false ? 0 : 1,
     batch.createdBy,
     createdAt,
   );

@@ -40,13 +40,23 @@ export interface BatchRow {
   cusUserId: number;
   carNumber: number;
   stagingFlag: number;
+  /** 0 while the batch is fresh from the new-batch form, 1 once staged or submitted. */
+  saved: number;
+}
+
+/** Where a batch stands: fresh from the form, staged, or submitted (no longer taking vehicles). */
+export type BatchState = 'new' | 'staging' | 'submitted';
+
+export function batchState(batch: Pick<BatchRow, 'stagingFlag' | 'saved'>): BatchState {
+  if (batch.stagingFlag === 1) return 'staging';
+  return batch.saved === 1 ? 'submitted' : 'new';
 }
 
 export function findBatch(db: Db, id: string): BatchRow | undefined {
   return db
     .prepare(
       `SELECT id, batch_no AS batchNo, parent_id AS parentId, cus_user_id AS cusUserId, car_number AS carNumber,
-         staging_flag AS stagingFlag
+         staging_flag AS stagingFlag, saved
        FROM batches WHERE id = ?`,
     )
     .get(id) as BatchRow | undefined;
@@ -83,12 +93,12 @@ export function insertBatch(db: Db, batch: NewBatch): void {
 }
 
 /**
- * After a submission: the staging flag, and a vehicle count that is never below the vehicles the
- * batch holds (a batch may have been created with fewer than were entered).
+ * After a submission: saved, the staging flag, and a vehicle count that is never below the
+ * vehicles the batch holds (a batch may have been created with fewer than were entered).
  */
 export function settleBatch(db: Db, id: string, stagingFlag: number): void {
   db.prepare(
-    `UPDATE batches SET staging_flag = ?,
+    `UPDATE batches SET staging_flag = ?, saved = 1,
        car_number = MAX(car_number, (SELECT COUNT(*) FROM vehicles WHERE batch_id = batches.id))
      WHERE id = ?`,
   ).run(stagingFlag, id);
@@ -100,6 +110,11 @@ export function markWaitingForInspection(db: Db, vehicleId: string, now: number)
     vehicleId,
     now,
   );
+}
+
+/** Whether the vehicle has entered the dismantling stages (it waits for inspection or is past it). */
+export function hasEnteredStages(db: Db, vehicleId: string): boolean {
+  return db.prepare('SELECT 1 FROM scrap_process WHERE vehicle_id = ?').get(vehicleId) !== undefined;
 }
 
 export interface Person {

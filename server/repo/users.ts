@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { statement } from './statements';
 
 export type UserKind = 'staff' | 'customer';
 
@@ -48,7 +49,7 @@ export function findUserByPhone(db: Db, phone: string): User | undefined {
 }
 
 export function findUserById(db: Db, id: number): User | undefined {
-  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRecord | undefined;
+  const row = statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRecord | undefined;
   return row && toUser(row);
 }
 
@@ -74,4 +75,14 @@ export function listMenuPermissions(db: Db, userId: number): MenuPermission[] {
     .prepare('SELECT menu_id, authorize_flag FROM menu_permissions WHERE user_id = ? ORDER BY menu_id')
     .all(userId) as { menu_id: number; authorize_flag: number }[];
   return rows.map((row) => ({ id: row.menu_id, authorizeFlag: row.authorize_flag === 1 }));
+}
+
+/** Whether the user holds the menu permission `menuId`. */
+export function hasMenuPermission(db: Db, userId: number, menuId: number): boolean {
+  return (
+    statement(db, 'SELECT 1 FROM menu_permissions WHERE user_id = ? AND menu_id = ? AND authorize_flag = 1').get(
+      userId,
+      menuId,
+    ) !== undefined
+  );
 }

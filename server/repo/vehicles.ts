@@ -3,6 +3,7 @@
 import type { Db } from '../db';
 import { parseJson, stringifyJson } from '../json';
 import { newLongId } from './ids';
+import { statement } from './statements';
 
 export type VehicleRecord = Record<string, unknown>;
 
@@ -92,6 +93,18 @@ export function vehiclesOfBatch(db: Db, batchId: string): Vehicle[] {
   return (
     db.prepare('SELECT * FROM vehicles WHERE batch_id = ? ORDER BY created_at, id').all(batchId) as VehicleRow[]
   ).map(toVehicle);
+}
+
+/** The vehicles of several batches in one query, each batch's in the order of `vehiclesOfBatch`. */
+export function vehiclesOfBatches(db: Db, batchIds: readonly string[]): Map<string, Vehicle[]> {
+  const byBatch = new Map<string, Vehicle[]>(batchIds.map((id) => [id, []]));
+  if (batchIds.length === 0) return byBatch;
+  const rows = statement(
+    db,
+    'SELECT * FROM vehicles WHERE batch_id IN (SELECT value FROM json_each(?)) ORDER BY created_at, id',
+  ).all(JSON.stringify(batchIds)) as VehicleRow[];
+  for (const row of rows) byBatch.get(row.batch_id!)?.push(toVehicle(row));
+  return byBatch;
 }
 
 export interface VehicleChange {

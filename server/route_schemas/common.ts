@@ -94,7 +94,13 @@ export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Ty
 export const PAGE = Type.Integer({ minimum: 1, maximum: 100_000 });
 export const SIZE = Type.Integer({ minimum: 1, maximum: 100 });
 
-/** The query of a route that reads none: whatever a client appends is dropped. */
-export const NoQuery = Type.Object({}, { additionalProperties: false });
-
 export type { Static };
+
+/**
+ * A text of at most `max` characters without control characters: what a search field holds.
+ * SQLite ends a pattern at a NUL, so a search for one would match every row.
+ */
+export const PlainText = (max: number) => Type.String({ maxLength: max, pattern: '^[^\\u0000-\\u001f\\u007f]*$' });
+
+/** The query of a route that takes no parameters. */
+export const NoQuery = Type.Object({});

@@ -4,15 +4,19 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
 import { AppCode, fail, ok } from '../envelope';
 import { idText } from '../json';
 import {
+  type BatchRow,
+  batchState,
   dateTimeText,
   findBatch,
   findPlant,
+  hasEnteredStages,
   insertCustomerDetails,
   listPlants,
   markWaitingForInspection,
@@ -21,11 +25,33 @@ import {
   vehiclesOfCustomer,
 } from '../repo/cus_register';
 import { findUserById, findUserByPhone, insertUser, type User } from '../repo/users';
-import { getVehicle, insertVehicle, updateVehicle, type VehicleRecord } from '../repo/vehicles';
+import {
+  getVehicle,
+  insertVehicle,
+  updateVehicle,
+  type Vehicle,
+  vehiclesOfBatch,
+  type VehicleRecord,
+} from '../repo/vehicles';
+import { NoQuery } from '../route_schemas/common';
+import {
+  AddCustomerBody,
+  BatchSubmissionBody,
+  MAX_SUBMITTED_VEHICLES,
+  RegisterListBody,
+  SeedPictureParams,
+} from '../route_schemas/cus_register';
+import {
+  type ListWording,
+  plateKey,
+  plateOf,
+  vehicleListRefusal,
+  type VehicleRecordBody,
+} from '../route_schemas/vehicle_record';
 import { SEED_PICTURE_PREFIX, SEED_PICTURES } from '../seeds/cus_registrations';
 import { signedInOf } from '../session';
+import { INTAKE_MENU, isRefusal, type Staff, staffOf } from '../staff';
 import { UPLOADS_PREFIX } from '../uploads';
-import { plateOf, vehicleRecordProblem } from '../vehicle_record_check';
 
 export interface CusRegisterOptions {
   db: Db;
@@ -34,15 +60,12 @@ export interface CusRegisterOptions {
 
 export const PAGE_SIZE = 10;
 
-const STAFF_ONLY = '该功能仅限员工使用';
 const CUSTOMER_ONLY = '该功能仅限客户使用';
 
-type Role = 'staff' | 'customer';
-
-function caller(db: Db, request: FastifyRequest, role: Role): User | string {
+/** The signed-in customer, or the refusal to answer anyone else. */
+function customerOf(db: Db, request: FastifyRequest): User | string {
   const user = findUserById(db, signedInOf(request).userId);
-  if (!user || user.kind !== role) return role === 'staff' ? STAFF_ONLY : CUSTOMER_ONLY;
-  return user;
+  return user?.kind === 'customer' ? user : CUSTOMER_ONLY;
 }
 
 let lastStamp = 0;
@@ -55,35 +78,40 @@ function nextStamp(): number {
 
 // ---- Submissions of the batch detail ----
 
+/** The answer to "保存" or "确定" on a batch that was submitted: it takes no vehicle any more. */
+export const BATCH_SUBMITTED = '该批次已提交';
+
+const WAITING = '1';
+const ENTERED = '2';
+
 interface PlannedWrite {
-  existingId: string | null;
-  record: VehicleRecord;
+  stored: Vehicle | null;
+  record: VehicleRecordBody;
 }
 
+/** Whether a stored vehicle has entered the plant: no batch route changes it any more. */
+const hasEntered = (db: Db, vehicle: Vehicle) => vehicle.entryStatus !== WAITING || hasEnteredStages(db, vehicle.id);
+
 /**
- * Checks a whole submission before anything is written: one batch of the caller's plant named by
- * every record with its batch number, a plate on every record, and ids only of that batch's
- * vehicles or of its customer's pre-registered vehicles at that plant that no batch holds yet.
+ * Checks a whole submission against what is stored before anything is written: one batch of the
+ * caller's plant, fresh or staged, named by every record with its batch number; a plate on every
+ * record; ids only of that batch's vehicles or of its customer's pre-registered vehicles at that
+ * plant that no batch holds yet, none of them entered. A record without an id whose plate is that
+ * of a vehicle the batch already holds (and no other record names) is that vehicle: a save sent
+ * again after its answer was lost changes the vehicles it stored instead of adding copies.
  */
 function planSubmission(
   db: Db,
-  staff: User,
-  body: unknown,
-): { batchId: string; cusUserId: number; parentId: number; writes: PlannedWrite[] } | string {
-  if (!Array.isArray(body)) return '请求参数有误：请求体应为车辆列表';
-  if (body.length === 0) return '没有可提交的车辆';
-  for (const [i, record] of body.entries()) {
-    const problem = vehicleRecordProblem(record);
-    if (problem) return `第${i + 1}辆车：${problem}`;
-  }
-  const records = body as VehicleRecord[];
+  staff: Staff,
+  records: VehicleRecordBody[],
+): { batch: BatchRow; writes: PlannedWrite[] } | string {
   const batchIds = new Set(records.map((r) => idText(r.cusCarId)));
   if (batchIds.size !== 1 || batchIds.has(null)) return '所有车辆应属于同一个批次';
-  const batchId = [...batchIds][0]!;
-  const batch = findBatch(db, batchId);
-  if (!batch || staff.parentId === null || batch.parentId !== staff.parentId) return '批次不存在';
+  const batch = findBatch(db, [...batchIds][0]!);
+  if (!batch || batch.parentId !== staff.parentId) return '批次不存在';
+  if (batchState(batch) === 'submitted') return BATCH_SUBMITTED;
 
-  const seen = new Set<string>();
+  const claimed = new Set<string>();
   const writes: PlannedWrite[] = [];
   for (const [i, record] of records.entries()) {
     const which = `第${i + 1}辆车`;
@@ -96,71 +124,101 @@ function planSubmission(
     ) {
       return `${which}的客户与批次的客户不一致`;
     }
-    let existingId: string | null = null;
+    let stored: Vehicle | null = null;
     if (record.id !== null && record.id !== undefined) {
-      existingId = idText(record.id);
-      const stored = existingId === null ? null : getVehicle(db, existingId);
+      stored = getVehicle(db, idText(record.id)!);
       const ofBatch = stored?.batchId === batch.id;
       const preRegistered =
         stored !== null &&
-        stored !== undefined &&
         stored.batchId === null &&
         stored.cusUserId === batch.cusUserId &&
         stored.parentId === batch.parentId &&
-        stored.entryStatus === '1';
-      if (existingId === null || !(ofBatch || preRegistered)) return `${which}不属于该批次`;
-      if (seen.has(existingId)) return `${which}重复提交`;
-      seen.add(existingId);
+        stored.entryStatus === WAITING;
+      if (stored === null || !(ofBatch || preRegistered)) return `${which}不属于该批次`;
+      if (claimed.has(stored.id)) return `${which}重复提交`;
+      if (hasEntered(db, stored)) return `${which}已进场，不能再修改`;
+      claimed.add(stored.id);
     }
-    writes.push({ existingId, record });
+    writes.push({ stored, record });
   }
-  return { batchId: batch.id, cusUserId: batch.cusUserId, parentId: batch.parentId, writes };
+
+  const unclaimed = vehiclesOfBatch(db, batch.id).filter((v) => !claimed.has(v.id));
+  for (const [i, write] of writes.entries()) {
+    if (write.stored !== null) continue;
+    const plate = plateKey(plateOf(write.record)!);
+    const same = unclaimed.findIndex((v) => plateKey(v.numberplate) === plate);
+    if (same < 0) continue;
+    const [stored] = unclaimed.splice(same, 1);
+    if (hasEntered(db, stored)) return `第${i + 1}辆车已进场，不能再修改`;
+    write.stored = stored;
+  }
+  return { batch, writes };
 }
 
-function submit(db: Db, staff: User, body: unknown, final: boolean): string | null {
-  const plan = planSubmission(db, staff, body);
-  if (typeof plan === 'string') return plan;
-  const batch = findBatch(db, plan.batchId)!;
-  const now = Date.now();
-  db.transaction(() => {
-    for (const { existingId, record } of plan.writes) {
-      const stored = existingId === null ? null : getVehicle(db, existingId);
-      const createdAt = stored?.createdAt ?? nextStamp();
-      const storedTime = stored?.record.createTime;
-      const entryStatus = final ? '2' : (stored?.entryStatus ?? '1');
-      // What the server owns is set here, whatever the app sent for it.
-      const next: VehicleRecord = {
-        ...record,
-        cusCarId: BigInt(batch.id),
-        batchNo: batch.batchNo,
-        cusUserId: plan.cusUserId,
-        parentId: plan.parentId,
-        entryStatus,
-        createTime: typeof storedTime === 'string' && storedTime !== '' ? storedTime : dateTimeText(createdAt),
-        entryDate: final ? dateTimeText(now) : (stored?.record.entryDate ?? null),
-      };
-      const written = stored
-        ? updateVehicle(db, stored.id, {
-            batchId: batch.id,
-            cusUserId: plan.cusUserId,
-            parentId: plan.parentId,
-            entryStatus,
-            record: next,
-          })!
-        : insertVehicle(db, {
-            batchId: batch.id,
-            parentId: plan.parentId,
-            cusUserId: plan.cusUserId,
-            entryStatus,
-            record: next,
-            createdAt,
-          });
-      if (final) markWaitingForInspection(db, written.id, now);
-    }
-    settleBatch(db, batch.id, final ? 0 : 1);
-  })();
-  return null;
+/**
+ * Stages ("保存") or submits ("确定") a batch's vehicles, all or none. The checks read what the
+ * writes depend on inside the same transaction, which takes the write lock at its start: of
+ * identical submissions arriving together, the first submits and the others find it submitted.
+ */
+function submit(db: Db, staff: Staff, records: VehicleRecordBody[], final: boolean): string | null {
+  return db
+    .transaction(() => {
+      const plan = planSubmission(db, staff, records);
+      if (typeof plan === 'string') return plan;
+      const { batch, writes } = plan;
+      const now = Date.now();
+      // Every vehicle written here is still waiting to enter, so entering never lowers a status
+      // nor moves an entry date.
+      const entryStatus = final ? ENTERED : WAITING;
+      for (const { stored, record } of writes) {
+        const createdAt = stored?.createdAt ?? nextStamp();
+        const storedTime = stored?.record.createTime;
+        // What the server owns is set here, whatever the app sent for it.
+        const next: VehicleRecord = {
+          ...record,
+          cusCarId: BigInt(batch.id),
+          batchNo: batch.batchNo,
+          cusUserId: batch.cusUserId,
+          parentId: batch.parentId,
+          entryStatus,
+          createTime: typeof storedTime === 'string' && storedTime !== '' ? storedTime : dateTimeText(createdAt),
+          entryDate: final ? dateTimeText(now) : null,
+        };
+        const written = stored
+          ? updateVehicle(db, stored.id, {
+              batchId: batch.id,
+              cusUserId: batch.cusUserId,
+              parentId: batch.parentId,
+              entryStatus,
+              record: next,
+            })!
+          : insertVehicle(db, {
+              batchId: batch.id,
+              parentId: batch.parentId,
+              cusUserId: batch.cusUserId,
+              entryStatus,
+              record: next,
+              createdAt,
+            });
+        if (final) markWaitingForInspection(db, written.id, now);
+      }
+      settleBatch(db, batch.id, final ? 0 : 1);
+      return null;
+    })
+    .immediate();
 }
+
+/** How a refused batch submission names its vehicles. */
+const BATCH_WORDING: ListWording = {
+  root: (keyword) =>
+    keyword === 'minItems'
+      ? '没有可提交的车辆'
+      : keyword === 'maxItems'
+        ? `请求参数有误：一次最多提交${MAX_SUBMITTED_VEHICLES}辆车`
+        : '请求参数有误：请求体应为车辆列表',
+  notRecord: (index) => `请求参数有误：第${index + 1}辆车：车辆信息应为对象`,
+  item: (index) => `第${index + 1}辆车：`,
+};
 
 // ---- The customer's registration list ----
 
@@ -261,26 +319,6 @@ function listedVehicles(db: Db, customer: User, entryStatus: string, origin: str
   });
 }
 
-const registerListSchema = {
-  body: {
-    type: 'object',
-    required: ['entryStatus'],
-    properties: {
-      entryStatus: { type: 'string' },
-      parentId: { type: ['integer', 'null'] },
-      createTime: { type: ['string', 'null'] },
-      entryDate: { type: ['string', 'null'] },
-    },
-  },
-} as const;
-
-interface RegisterListBody {
-  entryStatus: string;
-  parentId?: number | null;
-  createTime?: string | null;
-  entryDate?: string | null;
-}
-
 // ---- Customer creation ----
 
 const PHONE = /^\d{11}$/;
@@ -299,44 +337,7 @@ function isOwnPicture(address: string, uploadsDir: string): boolean {
   return STORED_NAME.test(name) && existsSync(path.join(uploadsDir, name));
 }
 
-const addCustomerSchema = {
-  body: {
-    type: 'object',
-    required: ['userName', 'phone'],
-    properties: {
-      address: { type: ['string', 'null'] },
-      userName: { type: 'string' },
-      cardNumber: { type: ['string', 'null'] },
-      photo: { type: ['string', 'null'] },
-      photoAfter: { type: ['string', 'null'] },
-      phone: { type: 'string' },
-      // A manager's key arrives as the text the option list gave, or as a number.
-      referrerId: {},
-      banks: {
-        type: 'array',
-        maxItems: 1,
-        items: {
-          type: 'object',
-          required: ['bankAccount', 'bankNumber'],
-          properties: { bankAccount: { type: 'string' }, bankNumber: { type: 'string' } },
-        },
-      },
-    },
-  },
-} as const;
-
-interface AddCustomerBody {
-  address?: string | null;
-  userName: string;
-  cardNumber?: string | null;
-  photo?: string | null;
-  photoAfter?: string | null;
-  phone: string;
-  referrerId?: unknown;
-  banks?: { bankAccount: string; bankNumber: string }[];
-}
-
-function addCustomer(db: Db, staff: User, body: AddCustomerBody, uploadsDir: string) {
+function addCustomer(db: Db, staff: Staff, body: AddCustomerBody, uploadsDir: string) {
   const userName = body.userName.trim();
   if (userName === '') return fail('请输入客户姓名');
   if (!PHONE.test(body.phone)) return fail('请输入正确的11位手机号', AppCode.badPhone);
@@ -388,14 +389,11 @@ function addCustomer(db: Db, staff: User, body: AddCustomerBody, uploadsDir: str
   return ok({ key: String(id), value: userName, phone: body.phone }, '添加成功');
 }
 
-export const cusRegisterRoutes: FastifyPluginAsync<CusRegisterOptions> = async (
-  app: FastifyInstance,
-  { db, uploadsDir },
-) => {
+export const cusRegisterRoutes: FastifyPluginAsyncTypebox<CusRegisterOptions> = async (app, { db, uploadsDir }) => {
   // The seeded vehicles' whole-vehicle pictures, beside the stored uploads but never among them.
-  app.get<{ Params: { name: string } }>(
+  app.get(
     `${SEED_PICTURE_PREFIX}:name`,
-    { config: { public: true } },
+    { config: { public: true }, schema: { params: SeedPictureParams, querystring: NoQuery } },
     async (request, reply) => {
       const picture = SEED_PICTURES.find((p) => p.name === request.params.name);
       if (!picture) return reply.code(404).send(fail('请求的地址不存在', AppCode.notFound));
@@ -407,49 +405,47 @@ export const cusRegisterRoutes: FastifyPluginAsync<CusRegisterOptions> = async (
     ['/qx/system/carManageLink/addRegisterItemStaging', false],
     ['/qx/system/carManageLink/addRegisterItem', true],
   ] as const) {
-    app.post(url, async (request) => {
-      const staff = caller(db, request, 'staff');
-      if (typeof staff === 'string') return fail(staff, AppCode.forbidden);
+    // The refusal of a body outside the schema names the vehicle in words, so the route words it.
+    app.post(url, { schema: { body: BatchSubmissionBody }, attachValidation: true }, async (request) => {
+      const staff = staffOf(db, request, INTAKE_MENU);
+      if (isRefusal(staff)) return staff;
+      if (request.validationError) {
+        return fail(vehicleListRefusal(request.validationError.validation, BATCH_WORDING));
+      }
       const refused = submit(db, staff, request.body, final);
       if (refused) return fail(refused);
       return ok(null, final ? '提交成功' : '暂存成功');
     });
   }
 
-  app.post<{ Body: RegisterListBody }>(
+  app.post(
     '/qx/system/carManageLink/getRegisterListForCus',
-    { schema: registerListSchema },
+    { schema: { body: RegisterListBody } },
     async (request) => {
-      const customer = caller(db, request, 'customer');
+      const customer = customerOf(db, request);
       if (typeof customer === 'string') return fail(customer, AppCode.forbidden);
       const { entryStatus, parentId = null, createTime = null, entryDate = null } = request.body;
-      if (!['1', '2', '3'].includes(entryStatus)) return fail('参数“entryStatus”应为1、2或3');
       if (parentId !== null && !findPlant(db, parentId)) return fail('拆车厂不存在');
       const sorted = sortListed(listedVehicles(db, customer, entryStatus, originOf(request)));
       return ok(groupByPlant(pageAfter(sorted, { parentId, createTime, entryDate })));
     },
   );
 
-  app.get('/qx/custom/user/getParentList', async (request) => {
-    const customer = caller(db, request, 'customer');
+  app.get('/qx/custom/user/getParentList', { schema: { querystring: NoQuery } }, async (request) => {
+    const customer = customerOf(db, request);
     if (typeof customer === 'string') return fail(customer, AppCode.forbidden);
     return ok(listPlants(db).map((p) => ({ key: String(p.id), value: p.name })));
   });
 
-  app.get('/qx/custom/user/getSysUserList', async (request) => {
-    const staff = caller(db, request, 'staff');
-    if (typeof staff === 'string') return fail(staff, AppCode.forbidden);
-    const people = staff.parentId === null ? [] : staffOfPlant(db, staff.parentId);
-    return ok(people.map((p) => ({ key: String(p.id), value: p.name })));
+  app.get('/qx/custom/user/getSysUserList', { schema: { querystring: NoQuery } }, async (request) => {
+    const staff = staffOf(db, request, INTAKE_MENU);
+    if (isRefusal(staff)) return staff;
+    return ok(staffOfPlant(db, staff.parentId).map((p) => ({ key: String(p.id), value: p.name })));
   });
 
-  app.post<{ Body: AddCustomerBody }>(
-    '/qx/custom/user/addCusUserInfos',
-    { schema: addCustomerSchema },
-    async (request) => {
-      const staff = caller(db, request, 'staff');
-      if (typeof staff === 'string') return fail(staff, AppCode.forbidden);
-      return addCustomer(db, staff, request.body, uploadsDir);
-    },
-  );
+  app.post('/qx/custom/user/addCusUserInfos', { schema: { body: AddCustomerBody } }, async (request) => {
+    const staff = staffOf(db, request, INTAKE_MENU);
+    if (isRefusal(staff)) return staff;
+    return addCustomer(db, staff, request.body, uploadsDir);
+  });
 };

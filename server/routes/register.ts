@@ -1,14 +1,22 @@
 // Registration batches: the batch list of a plant, the customer search, a customer's vehicles
 // waiting for a batch, the option lists of the new-batch form, and the batch creation.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import type { Db } from '../db';
-import { AppCode, type Envelope, fail, ok } from '../envelope';
+import { fail, ok } from '../envelope';
+import { idText } from '../json';
 import { type Batch, freeVehicleIdsOfCustomer, insertBatch, listBatchPage, nextBatchNo } from '../repo/batches';
 import { findCustomer, findTrailerUser, listCustomers, listTrailerUsers } from '../repo/customers';
-import { findUserById, type User } from '../repo/users';
-import { getVehicle, vehiclesOfBatch } from '../repo/vehicles';
-import { signedInOf } from '../session';
+import { getVehicle, vehiclesOfBatches, type Vehicle } from '../repo/vehicles';
+import { NoQuery } from '../route_schemas/common';
+import {
+  CreateBatchBody,
+  CustomerSearchQuery,
+  CustomerVehiclesQuery,
+  MAX_CAR_NUMBER,
+  RegisterPageBody,
+} from '../route_schemas/register';
+import { INTAKE_MENU, isRefusal, type Staff, staffOf } from '../staff';
 
 export const TRANSPORT_OPTIONS = [
   { key: '1', value: '自己送达' },
@@ -23,21 +31,7 @@ export const WEIGHING_OPTIONS = [
 
 /** The delivery mode that needs a trailer driver. */
 const TRAILER_TRANSPORT = '2';
-export const MAX_CAR_NUMBER = 20;
 export const STAGING_LABEL = '暂存';
-
-interface StaffUser extends User {
-  parentId: number;
-}
-
-/** The signed-in user when it is staff of a plant; else the refusal to answer. */
-function staffOf(db: Db, request: FastifyRequest): StaffUser | Envelope<never> {
-  const user = findUserById(db, signedInOf(request).userId);
-  if (!user || user.kind !== 'staff' || user.parentId === null) return fail('仅限员工账号使用', AppCode.notStaff);
-  return user as StaffUser;
-}
-
-const isRefusal = (value: StaffUser | Envelope<never>): value is Envelope<never> => 'appCode' in value;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -51,7 +45,7 @@ export function formatTime(at: number): string {
 }
 
 /** One batch as the batch list answers it: the list row's fifteen keys, vehicles included. */
-function listRow(db: Db, batch: Batch): Record<string, unknown> {
+function listRow(batch: Batch, vehicles: readonly Vehicle[]): Record<string, unknown> {
   const header = batch.header;
   return {
     cusUserName: batch.cusUserName,
@@ -62,7 +56,7 @@ function listRow(db: Db, batch: Batch): Record<string, unknown> {
     cusUserId: batch.cusUserId,
     transportType: header.transportType ?? null,
     transportTypeVal: header.transportTypeVal ?? null,
-    carInfoVoList: vehiclesOfBatch(db, batch.id).map((v) => v.record),
+    carInfoVoList: vehicles.map((v) => v.record),
     batchNo: batch.batchNo,
     carNumber: batch.carNumber,
     createTime: formatTime(batch.createdAt),
@@ -72,91 +66,17 @@ function listRow(db: Db, batch: Batch): Record<string, unknown> {
   };
 }
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const textOrNull = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-
-const pageSchema = {
-  body: {
-    type: 'object',
-    required: ['page', 'size', 'param'],
-    properties: {
-      page: { type: 'integer', minimum: 1 },
-      size: { type: 'integer', minimum: 1, maximum: 100 },
-      param: {
-        type: 'object',
-        required: ['appSearchStr'],
-        properties: { appSearchStr: textOrNull(100) },
-      },
-    },
-  },
-} as const;
-
-interface PageBody {
-  page: number;
-  size: number;
-  param: { appSearchStr: string | null };
+/** A stored user or driver named by the id the app sent (ids of users are small whole numbers). */
+function userIdOf(value: unknown): number | null {
+  const text = idText(value);
+  return text !== null && text.length <= 15 ? Number(text) : null;
 }
-
-const HEADER_KEYS = [
-  'batchNo',
-  'batchTonnage',
-  'carNumber',
-  'carTel',
-  'cusUserId',
-  'cusUserName',
-  'id',
-  'remark',
-  'trailerUserId',
-  'trailerUserVal',
-  'transportType',
-  'transportTypeVal',
-  'weighingType',
-  'weighingTypeVal',
-  'carOwnAddr',
-  'carOwnAddrVal',
-  'createNumber',
-  'registerPrice',
-] as const;
-
-const createSchema = {
-  body: {
-    type: 'object',
-    required: [...HEADER_KEYS],
-    properties: {
-      // The server gives the batch its id and number.
-      batchNo: { type: 'null' },
-      id: { type: 'null' },
-      batchTonnage: text(20),
-      carNumber: text(10),
-      carTel: textOrNull(100),
-      cusUserId: text(20),
-      cusUserName: textOrNull(100),
-      remark: text(150),
-      trailerUserId: textOrNull(20),
-      trailerUserVal: textOrNull(100),
-      transportType: text(10),
-      transportTypeVal: textOrNull(100),
-      weighingType: text(10),
-      weighingTypeVal: textOrNull(100),
-      carOwnAddr: {},
-      carOwnAddrVal: {},
-      // Long integers arrive as bigint, which the schema's "integer" refuses: checked below.
-      createNumber: {},
-      disuseType: {},
-      registerPrice: { type: ['number', 'null'] },
-    },
-  },
-} as const;
-
-type CreateBody = Record<(typeof HEADER_KEYS)[number], unknown> & { disuseType?: unknown };
-
-const DIGITS = /^\d+$/;
 
 /** The ordered field checks of a batch creation that the schema cannot state. */
 function checkCreation(
   db: Db,
-  staff: StaffUser,
-  body: CreateBody,
+  staff: Staff,
+  body: CreateBatchBody,
 ):
   | { refusal: string }
   | {
@@ -167,39 +87,30 @@ function checkCreation(
       trailer: { id: number; name: string; phone: string } | null;
       createNumber: number | null;
     } {
-  const cusUserId = body.cusUserId as string;
-  const customer = DIGITS.test(cusUserId) && cusUserId.length <= 15 ? findCustomer(db, Number(cusUserId)) : undefined;
+  const cusUserId = userIdOf(body.cusUserId);
+  const customer = cusUserId === null ? undefined : findCustomer(db, cusUserId);
   if (!customer) return { refusal: '参数“cusUserId”不是已知的客户' };
 
-  const count = body.carNumber as string;
-  if (!DIGITS.test(count)) return { refusal: '参数“carNumber”应为整数文本' };
-  const carNumber = Number(count);
+  const carNumber = Number(body.carNumber);
   if (carNumber > MAX_CAR_NUMBER) return { refusal: `参数“carNumber”不能大于${MAX_CAR_NUMBER}` };
 
-  const transport = TRANSPORT_OPTIONS.find((o) => o.key === body.transportType);
-  if (!transport) return { refusal: '参数“transportType”不是已知的运送方式' };
-  const weighing = WEIGHING_OPTIONS.find((o) => o.key === body.weighingType);
-  if (!weighing) return { refusal: '参数“weighingType”不是已知的称重方式' };
+  const transport = TRANSPORT_OPTIONS.find((o) => o.key === body.transportType)!;
+  const weighing = WEIGHING_OPTIONS.find((o) => o.key === body.weighingType)!;
 
   let trailer: { id: number; name: string; phone: string } | null = null;
-  const trailerId = body.trailerUserId as string | null;
-  if (trailerId !== null) {
-    trailer =
-      (DIGITS.test(trailerId) && trailerId.length <= 15
-        ? findTrailerUser(db, staff.parentId, Number(trailerId))
-        : undefined) ?? null;
+  if (body.trailerUserId !== null) {
+    const trailerId = userIdOf(body.trailerUserId);
+    trailer = (trailerId === null ? undefined : findTrailerUser(db, staff.parentId, trailerId)) ?? null;
     if (!trailer) return { refusal: '参数“trailerUserId”不是本厂的拖车司机' };
   }
   if (transport.key === TRAILER_TRANSPORT && !trailer) return { refusal: '拖车送达须选择拖车司机（trailerUserId）' };
 
   let createNumber: number | null = null;
   if (body.disuseType !== undefined) {
-    if (body.disuseType !== 2) return { refusal: '参数“disuseType”只能为2（罚没报废）' };
-    const n = body.createNumber;
-    if (typeof n !== 'number' || !Number.isInteger(n) || n < 0 || n > carNumber) {
+    if (body.createNumber === null || body.createNumber > carNumber) {
       return { refusal: `参数“createNumber”应为0到${carNumber}的整数` };
     }
-    createNumber = n;
+    createNumber = body.createNumber;
   } else if (body.createNumber !== null) {
     return { refusal: '参数“createNumber”只能与disuseType一起发送' };
   }
@@ -214,39 +125,35 @@ export function madePlates(batchNo: string, count: number): string[] {
   return Array.from({ length: count }, (_, i) => `无牌${batchNo.slice(2)}-${i + 1}`);
 }
 
-export const registerRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }) => {
-  app.post<{ Body: PageBody }>('/qx/system/carManageLink/getRegisterPage', { schema: pageSchema }, async (request) => {
-    const staff = staffOf(db, request);
+export const registerRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = async (app, { db }) => {
+  app.post('/qx/system/carManageLink/getRegisterPage', { schema: { body: RegisterPageBody } }, async (request) => {
+    const staff = staffOf(db, request, INTAKE_MENU);
     if (isRefusal(staff)) return staff;
     const { page, size, param } = request.body;
     const batches = listBatchPage(db, { parentId: staff.parentId, page, size, search: param.appSearchStr });
-    return ok({ records: batches.map((b) => listRow(db, b)), current: page, size });
+    const vehicles = vehiclesOfBatches(
+      db,
+      batches.map((b) => b.id),
+    );
+    return ok({ records: batches.map((b) => listRow(b, vehicles.get(b.id)!)), current: page, size });
   });
 
-  app.get<{ Querystring: { name?: string } }>(
-    '/qx/custom/user/getCusUserList',
-    { schema: { querystring: { type: 'object', properties: { name: text(100) } } } },
-    async (request) => {
-      const staff = staffOf(db, request);
-      if (isRefusal(staff)) return staff;
-      return ok(
-        listCustomers(db, request.query.name ?? '').map((c) => ({ key: String(c.id), value: c.name, phone: c.phone })),
-      );
-    },
-  );
+  app.get('/qx/custom/user/getCusUserList', { schema: { querystring: CustomerSearchQuery } }, async (request) => {
+    const staff = staffOf(db, request, INTAKE_MENU);
+    if (isRefusal(staff)) return staff;
+    return ok(
+      listCustomers(db, request.query.name ?? '').map((c) => ({ key: String(c.id), value: c.name, phone: c.phone })),
+    );
+  });
 
-  app.get<{ Querystring: { id: string } }>(
+  app.get(
     '/qx/system/carManageLink/getRegisterItemsByCusUserId',
-    {
-      schema: {
-        querystring: { type: 'object', required: ['id'], properties: { id: text(20) } },
-      },
-    },
+    { schema: { querystring: CustomerVehiclesQuery } },
     async (request) => {
-      const staff = staffOf(db, request);
+      const staff = staffOf(db, request, INTAKE_MENU);
       if (isRefusal(staff)) return staff;
-      const { id } = request.query;
-      const customer = DIGITS.test(id) && id.length <= 15 ? findCustomer(db, Number(id)) : undefined;
+      const id = userIdOf(request.query.id);
+      const customer = id === null ? undefined : findCustomer(db, id);
       if (!customer) return fail('参数“id”不是已知的客户');
       const vehicles = freeVehicleIdsOfCustomer(db, customer.id, staff.parentId).map((vid) => getVehicle(db, vid)!);
       return ok(vehicles.map((v) => ({ ...v.record, cusUserName: customer.name })));
@@ -254,58 +161,64 @@ export const registerRoutes: FastifyPluginAsync<{ db: Db }> = async (app, { db }
   );
 
   // Customers' own screens show the delivery modes too.
-  app.get('/qx/EnuSelect/getCarTransportSelects', async () => ok(TRANSPORT_OPTIONS));
+  app.get('/qx/EnuSelect/getCarTransportSelects', { schema: { querystring: NoQuery } }, async () =>
+    ok(TRANSPORT_OPTIONS),
+  );
 
-  app.get('/qx/EnuSelect/getWeighingTypeSelects', async (request) => {
-    const staff = staffOf(db, request);
+  app.get('/qx/EnuSelect/getWeighingTypeSelects', { schema: { querystring: NoQuery } }, async (request) => {
+    const staff = staffOf(db, request, INTAKE_MENU);
     if (isRefusal(staff)) return staff;
     return ok(WEIGHING_OPTIONS);
   });
 
-  app.get('/qx/system/trailerUser/getTrailerUserSelects', async (request) => {
-    const staff = staffOf(db, request);
+  app.get('/qx/system/trailerUser/getTrailerUserSelects', { schema: { querystring: NoQuery } }, async (request) => {
+    const staff = staffOf(db, request, INTAKE_MENU);
     if (isRefusal(staff)) return staff;
     return ok(listTrailerUsers(db, staff.parentId).map((t) => ({ key: String(t.id), value: trailerLabel(t) })));
   });
 
-  app.post<{ Body: CreateBody }>('/qx/system/carEntry/addRegisterBase', { schema: createSchema }, async (request) => {
-    const staff = staffOf(db, request);
+  app.post('/qx/system/carEntry/addRegisterBase', { schema: { body: CreateBatchBody } }, async (request) => {
+    const staff = staffOf(db, request, INTAKE_MENU);
     if (isRefusal(staff)) return staff;
     const body = request.body;
     const checked = checkCreation(db, staff, body);
     if ('refusal' in checked) return fail(checked.refusal);
     const { customer, carNumber, transport, weighing, trailer, createNumber } = checked;
-    const batch = db.transaction(() => {
-      const createdAt = Date.now();
-      const batchNo = nextBatchNo(db, createdAt);
-      return insertBatch(db, {
-        batchNo,
-        createdAt,
-        parentId: staff.parentId,
-        cusUserId: customer.id,
-        carNumber,
-        createdBy: staff.id,
-        header: {
-          batchTonnage: body.batchTonnage,
-          carNumber: body.carNumber,
-          carTel: body.carTel,
-          cusUserId: body.cusUserId,
-          cusUserName: customer.name,
-          remark: body.remark,
-          trailerUserId: trailer ? String(trailer.id) : null,
-          trailerUserVal: trailer ? trailerLabel(trailer) : null,
-          transportType: transport.key,
-          transportTypeVal: transport.value,
-          weighingType: weighing.key,
-          weighingTypeVal: weighing.value,
-          carOwnAddr: body.carOwnAddr,
-          carOwnAddrVal: body.carOwnAddrVal,
-          createNumber,
-          registerPrice: body.registerPrice,
-          ...(createNumber !== null ? { disuseType: 2, numberplates: madePlates(batchNo, createNumber) } : {}),
-        },
-      });
-    })();
+    const batch = db
+      .transaction(() => {
+        const createdAt = Date.now();
+        const batchNo = nextBatchNo(db, createdAt);
+        return insertBatch(db, {
+          batchNo,
+          createdAt,
+          parentId: staff.parentId,
+          cusUserId: customer.id,
+          carNumber,
+          // Fresh from the form: its first "保存" or "确定" fills it.
+          saved: false,
+          createdBy: staff.id,
+          header: {
+            batchTonnage: body.batchTonnage,
+            carNumber: body.carNumber,
+            carTel: body.carTel,
+            cusUserId: String(customer.id),
+            cusUserName: customer.name,
+            remark: body.remark,
+            trailerUserId: trailer ? String(trailer.id) : null,
+            trailerUserVal: trailer ? trailerLabel(trailer) : null,
+            transportType: transport.key,
+            transportTypeVal: transport.value,
+            weighingType: weighing.key,
+            weighingTypeVal: weighing.value,
+            carOwnAddr: body.carOwnAddr,
+            carOwnAddrVal: body.carOwnAddrVal,
+            createNumber,
+            registerPrice: body.registerPrice,
+            ...(createNumber !== null ? { disuseType: 2, numberplates: madePlates(batchNo, createNumber) } : {}),
+          },
+        });
+      })
+      .immediate();
     const result: Record<string, unknown> = { id: BigInt(batch.id), batchNo: batch.batchNo };
     if (createNumber !== null) result.numberplates = batch.header.numberplates;
     return ok(result, '登记成功');

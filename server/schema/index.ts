@@ -1,6 +1,7 @@
 // Every schema step of the stand-in, in the order they run. Each area adds its own step files and
 // lists them here; a step, once released, is never edited (add a new one instead).
 import { baseStep } from './base';
+import { batchSavedStep } from './batch_saved';
 import { carTypesStep } from './car_types';
 import { intakeStep } from './intake';
 import { officeStep } from './office';
@@ -25,4 +26,5 @@ export const schemaSteps: readonly SchemaStep[] = [
   carTypesStep,
   officeOptionsStep,
   unsentCodeRequestsStep,
+  batchSavedStep,
 ];
