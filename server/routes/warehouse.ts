@@ -2,10 +2,9 @@
 // vehicles and of product types. Staff only; counting needs the stock-count menu permission and
 // the stock views the warehouse one.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
-import { AppCode, type Envelope, fail, ok } from '../envelope';
+import { fail, ok } from '../envelope';
 import { outboundQuantitiesUnderWay } from '../repo/outbound';
 import {
   listProductTypes,
@@ -15,31 +14,15 @@ import {
   typeStockPage,
   vehiclesInStockPage,
 } from '../repo/stock';
-import { findUserById, listMenuPermissions, type User } from '../repo/users';
 import { NoQuery, type Static } from '../route_schemas/common';
 import { CheckPageBody, CountBody, ManagePageBody } from '../route_schemas/warehouse';
-import { signedInOf } from '../session';
+import { isRefusal, staffOf } from '../staff';
 
 /** The home tiles' menu permissions that the warehouse routes ask for. */
 export const WAREHOUSE_MENU = 9;
 export const STOCK_COUNT_MENU = 10;
 
 export const COUNT_INCOMPLETE = '请选择品类并填写数量';
-
-type Staff = User & { parentId: number };
-
-/** The signed-in staff user with a plant, holding `menuId` when given; else the refusal to send. */
-function staffOf(db: Db, request: FastifyRequest, menuId?: number): Staff | Envelope<never> {
-  const user = findUserById(db, signedInOf(request).userId);
-  if (!user || user.kind !== 'staff') return fail('无权访问', AppCode.forbidden);
-  if (menuId !== undefined && !listMenuPermissions(db, user.id).some((p) => p.id === menuId && p.authorizeFlag)) {
-    return fail('暂无该功能的权限', AppCode.forbidden);
-  }
-  if (user.parentId === null) return fail('账号未绑定拆解厂', AppCode.forbidden);
-  return user as Staff;
-}
-
-const isRefusal = (value: Staff | Envelope<never>): value is Envelope<never> => 'appCode' in value;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
