@@ -15,7 +15,7 @@ import {
   idCard,
   sedanLicence,
 } from './fixtures/documents';
-import { warmOcrEngine } from './ocr/engine';
+import { warmOcrEngine } from './ocr/recognition';
 import { listPictures } from './repo/pictures';
 import { BANK_CARD_ROUTE, NOTHING_READ, RECOGNITION_ROUTE, UPLOAD_ROUTE } from './routes/pictures';
 import { envelopeOf, loginAs, makeApp } from './test_kit';

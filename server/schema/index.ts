@@ -5,7 +5,7 @@ import { carTypesStep } from './car_types';
 import { intakeStep } from './intake';
 import { officeStep } from './office';
 import { officeOptionsStep } from './office_options';
-import { picturesStep } from './pictures';
+import { pictureAddressStep, picturesStep } from './pictures';
 import { saleCustomsStep } from './sale_customs';
 import { scrapStep } from './scrap';
 import { signInLimitsStep } from './sign_in_limits';
@@ -23,4 +23,5 @@ export const schemaSteps: readonly SchemaStep[] = [
   picturesStep,
   carTypesStep,
   officeOptionsStep,
+  pictureAddressStep,
 ];
