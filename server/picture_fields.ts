@@ -39,10 +39,11 @@ export function vehiclePicturesProblem(
   db: Db,
   caller: number,
   record: Record<string, unknown>,
-  stored: Record<string, unknown> | null,
+  stored: Record<string, unknown> | null | undefined,
 ): string | null {
   const fields = VEHICLE_PICTURES.map(([key, label]) => [record[key], stored?.[key], label] as const);
-  const nested = (value: unknown) => (value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null);
+  const nested = (value: unknown) =>
+    value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
   fields.push([nested(record.scrapProcessVo)?.wholeImg, nested(stored?.scrapProcessVo)?.wholeImg, '整车照']);
   for (const [sent, held, label] of fields) {
     if (absent(sent)) continue;

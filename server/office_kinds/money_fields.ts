@@ -4,10 +4,9 @@
 import type { Db } from '../db';
 import { AppCode, type AppCodeValue } from '../envelope';
 import { idText } from '../json';
+import { pictureAllowed } from '../picture_fields';
 import { getBankAccount, type OptionList, optionValue } from '../repo/office_options';
 import type { FlowLog, JsonRecord } from '../repo/office';
-import { ownPictureName } from '../repo/pictures';
-import { storedNameOf } from '../uploads';
 import type { RecordOutcome } from './kind';
 
 export class Refused extends Error {
@@ -130,8 +129,7 @@ export function attachment(db: Db, userId: number, bo: JsonRecord): string | nul
   const value = bo.accessoriesInfo;
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string') throw badRequest('accessoriesInfo应为文本');
-  const name = storedNameOf(value);
-  if (!name || !ownPictureName(db, userId, name)) throw new Refused(ATTACHMENT_INVALID);
+  if (!pictureAllowed(db, userId, value)) throw new Refused(ATTACHMENT_INVALID);
   return value;
 }
 

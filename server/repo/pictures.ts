@@ -49,8 +49,7 @@ export function insertPicture(db: Db, picture: NewPicture, now = Date.now()): vo
  */
 export function ownPictureName(db: Db, uploader: number, name: string, address?: string): string | null {
   const row = db.prepare('SELECT name, address FROM pictures WHERE name = ? AND uploader = ?').get(name, uploader) as
-    | { name: string; address: string | null }
-    | undefined;
+    { name: string; address: string | null } | undefined;
   if (!row) return null;
   return address === undefined || row.address === null || row.address === address ? row.name : null;
 }

@@ -13,6 +13,8 @@ export const PictureFormFields = Type.Object(
     type: Type.Optional(Text(1)),
     /** The slot's earlier picture that this one replaces. */
     imgUrl: Type.Optional(PictureAddress()),
+    /** The picture's name or local path on the phone, which some screens send; not kept. */
+    fileName: Type.Optional(Text(1000)),
   },
   { additionalProperties: false },
 );

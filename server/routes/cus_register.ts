@@ -1,14 +1,12 @@
 // The batch detail's submissions, the customers' registration list and the plant list of their
 // pre-registration, and the customer creation with its manager list. Staff routes refuse
 // customers and customer routes refuse staff; a customer only ever sees their own vehicles.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
 import { AppCode, fail, ok } from '../envelope';
 import { idText } from '../json';
+import { pictureAllowed, vehiclePicturesProblem } from '../picture_fields';
 import {
   dateTimeText,
   findBatch,
@@ -24,12 +22,10 @@ import { findUserById, findUserByPhone, insertUser, type User } from '../repo/us
 import { getVehicle, insertVehicle, updateVehicle, type VehicleRecord } from '../repo/vehicles';
 import { SEED_PICTURE_PREFIX, SEED_PICTURES } from '../seed_cus_registrations';
 import { signedInOf } from '../session';
-import { UPLOADS_PREFIX } from '../uploads';
 import { plateOf, vehicleRecordProblem } from '../vehicle_record_check';
 
 export interface CusRegisterOptions {
   db: Db;
-  uploadsDir: string;
 }
 
 export const PAGE_SIZE = 10;
@@ -112,6 +108,9 @@ function planSubmission(
       if (seen.has(existingId)) return `${which}重复提交`;
       seen.add(existingId);
     }
+    const held = existingId === null ? null : getVehicle(db, existingId)?.record;
+    const pictures = vehiclePicturesProblem(db, staff.id, record, held);
+    if (pictures) return `${which}的${pictures}`;
     writes.push({ existingId, record });
   }
   return { batchId: batch.id, cusUserId: batch.cusUserId, parentId: batch.parentId, writes };
@@ -284,20 +283,6 @@ interface RegisterListBody {
 // ---- Customer creation ----
 
 const PHONE = /^\d{11}$/;
-const STORED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]+)?$/;
-
-/** Whether an address names a picture that this stand-in stored (under "/uploads/", file present). */
-function isOwnPicture(address: string, uploadsDir: string): boolean {
-  let pathname: string;
-  try {
-    pathname = new URL(address, 'http://stand-in.invalid').pathname;
-  } catch {
-    return false;
-  }
-  if (!pathname.startsWith(UPLOADS_PREFIX)) return false;
-  const name = pathname.slice(UPLOADS_PREFIX.length);
-  return STORED_NAME.test(name) && existsSync(path.join(uploadsDir, name));
-}
 
 const addCustomerSchema = {
   body: {
@@ -336,7 +321,7 @@ interface AddCustomerBody {
   banks?: { bankAccount: string; bankNumber: string }[];
 }
 
-function addCustomer(db: Db, staff: User, body: AddCustomerBody, uploadsDir: string) {
+function addCustomer(db: Db, staff: User, body: AddCustomerBody) {
   const userName = body.userName.trim();
   if (userName === '') return fail('请输入客户姓名');
   if (!PHONE.test(body.phone)) return fail('请输入正确的11位手机号', AppCode.badPhone);
@@ -356,7 +341,7 @@ function addCustomer(db: Db, staff: User, body: AddCustomerBody, uploadsDir: str
     ['photoAfter', '身份证反面照片'],
   ] as const) {
     const address = body[key];
-    if (address !== null && address !== undefined && !isOwnPicture(address, uploadsDir)) {
+    if (address !== null && address !== undefined && !pictureAllowed(db, staff.id, address)) {
       return fail(`${label}不是本系统上传的图片`);
     }
   }
@@ -388,10 +373,7 @@ function addCustomer(db: Db, staff: User, body: AddCustomerBody, uploadsDir: str
   return ok({ key: String(id), value: userName, phone: body.phone }, '添加成功');
 }
 
-export const cusRegisterRoutes: FastifyPluginAsync<CusRegisterOptions> = async (
-  app: FastifyInstance,
-  { db, uploadsDir },
-) => {
+export const cusRegisterRoutes: FastifyPluginAsync<CusRegisterOptions> = async (app: FastifyInstance, { db }) => {
   // The seeded vehicles' whole-vehicle pictures, beside the stored uploads but never among them.
   app.get<{ Params: { name: string } }>(
     `${SEED_PICTURE_PREFIX}:name`,
@@ -449,7 +431,7 @@ export const cusRegisterRoutes: FastifyPluginAsync<CusRegisterOptions> = async (
     async (request) => {
       const staff = caller(db, request, 'staff');
       if (typeof staff === 'string') return fail(staff, AppCode.forbidden);
-      return addCustomer(db, staff, request.body, uploadsDir);
+      return addCustomer(db, staff, request.body);
     },
   );
 };

@@ -129,7 +129,8 @@ export const pictureRoutes: FastifyPluginAsyncTypebox<{ db: Db; uploadsDir: stri
   /** Checks the text fields against their schema; a violation is answered like any refused body. */
   const checkFields = (request: FastifyRequest, fields: Record<string, string>) => {
     const validate = request.compileValidationSchema(PictureFormFields);
-    if (!validate(fields)) throw Object.assign(new Error('invalid form'), { validation: validate.errors ?? [], validationContext: 'body' });
+    if (!validate(fields))
+      throw Object.assign(new Error('invalid form'), { validation: validate.errors ?? [], validationContext: 'body' });
   };
 
   async function handle(route: string, request: FastifyRequest) {
