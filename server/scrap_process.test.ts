@@ -8,7 +8,8 @@ import { insertPicture } from './repo/pictures';
 import { enterInspection, getScrap } from './repo/scrap_process';
 import { findUserByPhone, insertUser, setMenuPermission } from './repo/users';
 import { seed, seedAreas, wipeDatabase } from './seed';
-import { getVehicle, insertVehicle } from './repo/vehicles';
+import { getVehicle, insertVehicle, updateVehicle } from './repo/vehicles';
+import { ACCESSORIES_INVALID } from './routes/scrap_process';
 import { FIRST_WAITING_PLATE, INSPECTED, stickCodeOf, WAITING_COUNT } from './seeds/scrap';
 import { envelopeOf, loginAs, makeApp } from './test_kit';
 
@@ -365,6 +366,50 @@ describe('POST addScrapProcessInfo, stage 1', () => {
     const row = (await page('2', '2'))[0];
     const answer = await post('addScrapProcessInfo', inspection(row.id, { stickCode: row.stickCode }));
     expect(answer).toMatchObject({ appCode: 'A0409', appMsg: '该车辆已分解拍照，查验信息不能再修改' });
+  });
+});
+
+describe('POST addScrapProcessInfo, the missing accessories', () => {
+  // The first waiting vehicle is a 小型轿车 (type 1): no cargo box (20), no traction battery (4).
+  it.each<[string, unknown[], string | null]>([
+    ['keys of its type', ['3', '5'], null],
+    ['no key', [], null],
+    ['a made-up key', ['999999'], ACCESSORIES_INVALID],
+    ['an SQL text', ["'; DROP TABLE x"], ACCESSORIES_INVALID],
+    ['a key of another type only', ['3', '20'], ACCESSORIES_INVALID],
+  ])('with %s: %s', async (_case, accessoryIdList, refusal) => {
+    const row = await firstWaiting();
+    const answer = await post('addScrapProcessInfo', inspection(row.id, { accessoryIdList }));
+    if (refusal === null) {
+      expect(answer.appCode).toBe('S0000');
+      expect(getVehicle(db, idOf(row))?.record.accessoryIdList).toEqual(accessoryIdList);
+    } else {
+      expect(answer).toMatchObject({ appCode: 'A0400', appMsg: refusal });
+      expect(getScrap(db, idOf(row))?.inspected).toBe(false);
+      expect(getVehicle(db, idOf(row))?.record.accessoryIdList).toEqual([]);
+    }
+  });
+
+  it('takes back the keys its record lists, though its type has no such accessory', async () => {
+    const row = await firstWaiting();
+    const vehicle = getVehicle(db, idOf(row))!;
+    updateVehicle(db, vehicle.id, { record: { ...vehicle.record, accessoryIdList: ['20'] } });
+    expect((await post('addScrapProcessInfo', inspection(row.id, { accessoryIdList: ['20', '3'] }))).appCode).toBe(
+      'S0000',
+    );
+    expect((await post('addScrapProcessInfo', inspection(row.id, { accessoryIdList: ['20', '19'] }))).appMsg).toBe(
+      ACCESSORIES_INVALID,
+    );
+  });
+
+  it('takes no key for a vehicle without a type', async () => {
+    const row = await firstWaiting();
+    const vehicle = getVehicle(db, idOf(row))!;
+    updateVehicle(db, vehicle.id, { record: { ...vehicle.record, carTypeId: null } });
+    expect((await post('addScrapProcessInfo', inspection(row.id, { accessoryIdList: ['3'] }))).appMsg).toBe(
+      ACCESSORIES_INVALID,
+    );
+    expect((await post('addScrapProcessInfo', inspection(row.id, { accessoryIdList: [] }))).appCode).toBe('S0000');
   });
 });
 
