@@ -1,13 +1,14 @@
 // The three dismantling stages in chromium, from the home tiles: inspection through the
 // whole-vehicle photo, dismantling photos, pick-up; and what the lists do when the network is slow,
 // fails or drops answers (Playwright's request routing).
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { Locator, Page, Request, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { api, clearJournal, expectVisibleText, requestsTo, setUpTestFile } from './harness.ts';
+import { api, appUrl, clearJournal, expectVisibleText, requestsTo, setUpTestFile } from './harness.ts';
 import { openTile, signInAsStaff } from './staff.ts';
 
 setUpTestFile();
@@ -52,15 +53,31 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
 interface Uploads {
   /** The "imgUrl" field of each upload, in order (null when the form had none). */
   imgUrls: (string | null)[];
+  /** The address of each stored picture, in order. */
+  addresses: string[];
+}
+
+/** Stores the drawn picture on the stand-in as the user of `token`: the address it answers. */
+async function storePicture(token: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(readFileSync(PICTURE))], { type: 'image/png' }), 'photo.png');
+  form.append('type', '');
+  const answer = await fetch(appUrl('/qx/system/imgRecognition/upload'), {
+    method: 'POST',
+    headers: { token },
+    body: form,
+  });
+  const { result } = (await answer.json()) as { result: string };
+  return result;
 }
 
 /**
- * Answers the picture routes in the browser: a stored address per upload and, for the
- * whole-vehicle recognition, the plate given.
+ * Answers the picture routes in the browser with pictures the stand-in stored for the user of
+ * `token` and, for the whole-vehicle recognition, the plate given. (Chromium hands a route no
+ * file data of a form, so the phone's own form cannot be passed on.)
  */
-async function answerPictures(page: Page, plate: string | null): Promise<Uploads> {
-  const uploads: Uploads = { imgUrls: [] };
-  let n = 0;
+async function answerPictures(page: Page, token: string, plate: string | null): Promise<Uploads> {
+  const uploads: Uploads = { imgUrls: [], addresses: [] };
   const fieldOf = (request: Request, name: string): string | null => {
     const body = request.postDataBuffer()?.toString('latin1') ?? '';
     const m = new RegExp(`name="${name}"\\r\\n\\r\\n([^\\r]*)\\r\\n`).exec(body);
@@ -71,14 +88,17 @@ async function answerPictures(page: Page, plate: string | null): Promise<Uploads
       contentType: 'application/json',
       body: JSON.stringify({ appCode: 'S0000', appMsg: '成功', result }),
     });
-  await page.route('**/qx/system/imgRecognition/upload', (route) => {
+  const stored = async (route: Route) => {
     uploads.imgUrls.push(fieldOf(route.request(), 'imgUrl'));
-    return answer(route, `/assets/images/bg_fjpz.png?n=${++n}`);
-  });
-  await page.route('**/qx/system/imgRecognition/getInfo', (route) => {
-    uploads.imgUrls.push(fieldOf(route.request(), 'imgUrl'));
+    const address = await storePicture(token);
+    uploads.addresses.push(address);
+    return address;
+  };
+  await page.route('**/qx/system/imgRecognition/upload', async (route) => answer(route, await stored(route)));
+  await page.route('**/qx/system/imgRecognition/getInfo', async (route) => {
+    const imgUrl = await stored(route);
     const words_result = plate === null ? {} : { number: { words: plate } };
-    return answer(route, JSON.stringify({ imgUrl: `/assets/images/bg_clcy.png?n=${++n}`, words_result }));
+    return answer(route, JSON.stringify({ imgUrl, words_result }));
   });
   return uploads;
 }
@@ -113,7 +133,7 @@ async function firstWaitingId(token: string): Promise<string> {
 describe('车辆查验', () => {
   it('lists 20 of each tab, pages on, and checks a vehicle in through its whole-vehicle photo', async () => {
     const { page, token } = await signInAsStaff(STAFF);
-    const uploads = await answerPictures(page, '粤B12345');
+    const uploads = await answerPictures(page, token, '粤B12345');
     const waiting = await totalOf(token, '1', '1');
     expect(waiting).toBeGreaterThan(20);
     expect(waiting).toBeLessThan(40);
@@ -159,7 +179,9 @@ describe('车辆查验', () => {
     await expectVisibleText(page, '验车拍照');
     await expectVisibleText(page, '粤B12345');
     const photoScreen = page.locator('[data-screen="QXCheckPhtot"]');
-    expect(await photoScreen.getByTestId('slot-wholeImg').locator('img').getAttribute('src')).toContain('bg_clcy');
+    expect(await photoScreen.getByTestId('slot-wholeImg').locator('img').getAttribute('src')).toBe(
+      uploads.addresses[0],
+    );
     const submit = photoScreen.getByText('提交', { exact: true });
     await submit.click();
     await expectVisibleText(page, '请先上传大架号照');
@@ -173,10 +195,11 @@ describe('车辆查验', () => {
     await photoScreen.getByRole('radio', { name: '拆解报废' }).click();
     // A retake replaces the earlier photo.
     await takePicture(page, () => photoScreen.getByTestId('slot-shelfImg').click());
+    await expect.poll(() => uploads.addresses.length, POLL).toBe(3);
     await expect
       .poll(() => photoScreen.getByTestId('slot-shelfImg').locator('img').getAttribute('src'), POLL)
-      .toContain('n=3');
-    expect(uploads.imgUrls).toEqual([null, null, '/assets/images/bg_fjpz.png?n=2']);
+      .toBe(uploads.addresses[2]);
+    expect(uploads.imgUrls).toEqual([null, null, uploads.addresses[1]]);
 
     await submit.click();
     await expectVisibleText(page, '操作成功');
@@ -188,8 +211,8 @@ describe('车辆查验', () => {
       handleType: 2,
       stickCode: '30000001',
       accessoryIdList: [],
-      alImg: '/assets/images/bg_clcy.png?n=1',
-      cutImg: '/assets/images/bg_fjpz.png?n=3',
+      alImg: uploads.addresses[0],
+      cutImg: uploads.addresses[2],
     });
     // Opened from the whole-vehicle photo, the photo screen returns to the list without a reload.
     expect(await pageQueries()).toEqual([]);
@@ -204,8 +227,8 @@ describe('车辆查验', () => {
 
 describe('分解拍照', () => {
   it('takes the two photos of a waiting vehicle, with the sticker and handling rows shown only', async () => {
-    const { page } = await signInAsStaff(STAFF);
-    const uploads = await answerPictures(page, null);
+    const { page, token } = await signInAsStaff(STAFF);
+    const uploads = await answerPictures(page, token, null);
     await openTile(page, '分解拍照', '分解列表');
     await expect.poll(() => countLine(page).textContent(), POLL).toBe('共20辆');
     const plate = await rowsOf(page, 0).first().getByTestId('row-plate').textContent();
@@ -330,8 +353,8 @@ describe('with a slow or failing network', () => {
   });
 
   it('sends one submission for a double tap on "提交"; its late answer closes neither the list nor anything else', async () => {
-    const { page } = await signInAsStaff(STAFF);
-    await answerPictures(page, null);
+    const { page, token } = await signInAsStaff(STAFF);
+    await answerPictures(page, token, null);
     await page.route(`**${ADD_ROUTE}`, async (route) => {
       await delay(1500);
       await route.continue();

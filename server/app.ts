@@ -207,7 +207,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     await api.register(stationRoutes, { db });
     await api.register(registerRoutes, { db });
     await api.register(pageRoutes);
-    await api.register(cusRegisterRoutes, { db, uploadsDir });
+    await api.register(cusRegisterRoutes, { db });
     await api.register(officeRoutes, { db });
     await api.register(officeOptionRoutes, { db });
     await api.register(warehouseRoutes, { db });

@@ -47,9 +47,21 @@ describe('vehicle options', () => {
     ['the text "null"', { carTypeId: 'null' }],
     ['an unknown type', { carTypeId: '999' }],
     ['a text that is no id', { carTypeId: '1 OR 1=1' }],
-    ['two ids', { carTypeId: ['1', '2'] }],
   ])('answers no accessories for %s', async (_case, query) => {
     expect(await get('/qx/system/car/manage/getCarAccesDeductList', query)).toEqual([]);
+  });
+
+  it.each([
+    ['two ids', { carTypeId: ['1', '2'] }, '参数“carTypeId”应为文本'],
+    ['an id longer than any type’s', { carTypeId: '1'.repeat(21) }, '参数“carTypeId”不能超过20个字符'],
+  ])('refuses %s, naming the query member', async (_case, query, message) => {
+    const response = await app.inject({
+      method: 'GET',
+      url: '/qx/system/car/manage/getCarAccesDeductList',
+      query,
+      headers: { token },
+    });
+    expect(envelopeOf(response)).toEqual({ appCode: 'A0400', appMsg: `请求参数有误：${message}`, result: null });
   });
 
   it('needs a sign-in', async () => {

@@ -9,6 +9,7 @@ import { parseJson } from './json';
 import { insertBatch } from './repo/batches';
 import { customerDetails, findBatch } from './repo/cus_register';
 import { newLongId } from './repo/ids';
+import { insertPicture } from './repo/pictures';
 import { findUserByPhone, insertUser } from './repo/users';
 import { getVehicle, insertVehicle, vehiclesOfBatch } from './repo/vehicles';
 import { type ListedVehicle, pageAfter, sortListed } from './routes/cus_register';
@@ -464,10 +465,14 @@ describe('POST addCusUserInfos', () => {
     ...fields,
   });
 
+  /** A picture the staff user stored, as the upload route answered it. */
   function storedPicture(): string {
     const name = `${'a'.repeat(32)}.jpg`;
     writeFileSync(path.join(uploadsDir, name), 'jpeg');
-    return `http://127.0.0.1:5173/uploads/${name}`;
+    const address = `http://127.0.0.1:5173/uploads/${name}`;
+    const uploader = findUserByPhone(db, STAFF)!.id;
+    insertPicture(db, { name, address, uploader, kind: '1', replaces: null, captions: null });
+    return address;
   }
 
   it('stores the customer, who can then sign in, and answers key, name and phone', async () => {

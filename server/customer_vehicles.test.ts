@@ -1,3 +1,7 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
@@ -256,5 +260,37 @@ describe('what only the plant sets, in a customer’s registration', () => {
     // Another plate is another vehicle.
     expect(envelopeOf(await submit([recordOf({ numberplate: '京A54321' })])).appCode).toBe('S0000');
     expect(vehicles()).toHaveLength(2);
+  });
+});
+
+describe('the pictures of a customer’s registration', () => {
+  const photo = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'landscape.jpg'));
+
+  async function uploadAs(token: string): Promise<string> {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'IMG_0001.jpg');
+    form.append('type', '');
+    const response = await app.inject({
+      method: 'POST',
+      url: '/qx/system/imgRecognition/upload',
+      headers: { token },
+      payload: form,
+    });
+    return envelopeOf(response).result as string;
+  }
+
+  it('stores a licence photo the customer uploaded', async () => {
+    const own = await uploadAs(customer.token);
+    expect(envelopeOf(await submit([recordOf({ drivingLicense: own })])).appCode).toBe('S0000');
+    expect(allVehicles().at(-1)!.record.drivingLicense).toBe(own);
+  });
+
+  it.each([
+    ['another user’s upload', async () => uploadAs((await loginAs(app, '13800000001')).token)],
+    ['an outside address', async () => 'https://tracker.example/pixel.gif'],
+  ])('refuses %s and stores nothing', async (_case, address) => {
+    const answer = envelopeOf(await submit([recordOf({ drivingLicense: await address() })]));
+    expect(answer).toMatchObject({ appCode: 'A0400', appMsg: '行驶证照片无效，请重新上传' });
+    expect(allVehicles()).toEqual(seeded);
   });
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+import { installPlateFunctions } from './plates';
 import { schemaSteps } from './schema';
 import type { SchemaStep } from './schema/step';
 
@@ -52,6 +53,7 @@ export function openDatabase(file: string): Db {
   try {
     if (file !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
+    installPlateFunctions(db);
     migrate(db);
   } catch (error) {
     db.close();

@@ -15,11 +15,12 @@ import {
   idCard,
   sedanLicence,
 } from './fixtures/documents';
-import { warmOcrEngine } from './ocr/engine';
+import { gif, heic, jpeg, png, webp } from './fixtures/declared_sizes';
+import { warmOcrEngine } from './ocr/recognition';
 import { listPictures } from './repo/pictures';
 import { BANK_CARD_ROUTE, NOTHING_READ, RECOGNITION_ROUTE, UPLOAD_ROUTE } from './routes/pictures';
 import { envelopeOf, loginAs, makeApp } from './test_kit';
-import { uploadLimits } from './uploads';
+import { PICTURE_TOO_LARGE_TEXT, uploadLimits } from './uploads';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const fixture = (file: string) => readFileSync(path.join(FIXTURES, file));
@@ -214,6 +215,12 @@ describe('refusals, each keeping no file and no row', () => {
     ],
     ['an empty file', UPLOAD_ROUTE, { file: { bytes: Buffer.alloc(0) }, fields: { type: '' } }, '上传的文件不是图片'],
     [
+      'an earlier address longer than any this server gives',
+      UPLOAD_ROUTE,
+      { file: { bytes: jpeg }, fields: { type: '', imgUrl: `http://x/${'a'.repeat(500)}` } },
+      '请求参数有误：参数“imgUrl”不能超过500个字符',
+    ],
+    [
       'an oversized file that is no picture',
       UPLOAD_ROUTE,
       { file: { bytes: oversized(notAPicture) }, fields: { type: '' } },
@@ -254,6 +261,42 @@ describe('refusals, each keeping no file and no row', () => {
     },
     OCR_TIMEOUT,
   );
+});
+
+describe('a picture that declares more pixels than a phone takes', () => {
+  const bombs: [string, Buffer][] = [
+    ['a PNG of 30,000 × 30,000', png(30_000, 30_000)],
+    ['a JPEG of 12,000 × 9,000', jpeg(12_000, 9_000)],
+    ['a GIF whose frame outgrows its 1 × 1 screen', gif([1, 1], [9_000, 9_000])],
+    ['a WebP of 16,000 × 16,000', webp.extended(16_000, 16_000)],
+    ['a HEIC whose grid is 40,000 × 30,000', heic([320, 240], [40_000, 30_000])],
+  ];
+
+  it.each(bombs)('refuses %s on the store route, keeping no file and no row', async (_case, bytes) => {
+    expect(bytes.length).toBeLessThan(2 * 1024 * 1024);
+    const envelope = envelopeOf(await post(UPLOAD_ROUTE, { file: { bytes }, fields: { type: '' } }));
+    expect(envelope).toEqual({ appCode: 'A0400', appMsg: PICTURE_TOO_LARGE_TEXT, result: null });
+    expect(storedFiles()).toEqual([]);
+    expect(listPictures(db)).toEqual([]);
+  });
+
+  it.each([
+    [UPLOAD_ROUTE, '1'],
+    [RECOGNITION_ROUTE, '3'],
+    [RECOGNITION_ROUTE, '2'],
+    [BANK_CARD_ROUTE, '4'],
+  ])('refuses the PNG bomb on %s with type "%s" before reading it', async (route, type) => {
+    const envelope = envelopeOf(await post(route, { file: { bytes: png(30_000, 30_000) }, fields: { type } }));
+    expect(envelope).toMatchObject({ appCode: 'A0400', appMsg: '图片尺寸过大，不能超过6400万像素' });
+    expect(storedFiles()).toEqual([]);
+    expect(listPictures(db)).toEqual([]);
+  });
+
+  it('stores a picture of exactly 64 megapixels', async () => {
+    const envelope = envelopeOf(await post(UPLOAD_ROUTE, { file: { bytes: png(8_000, 8_000) }, fields: { type: '' } }));
+    expect(envelope.appCode).toBe('S0000');
+    expect(storedFiles()).toEqual([nameIn(envelope.result)]);
+  });
 });
 
 describe('recognition', () => {

@@ -2,10 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
 import { parseJson, stringifyJson } from './json';
+import { randomBytes } from 'node:crypto';
+
+import { insertPicture } from './repo/pictures';
 import { enterInspection, getScrap } from './repo/scrap_process';
-import { insertUser, setMenuPermission } from './repo/users';
+import { findUserByPhone, insertUser, setMenuPermission } from './repo/users';
 import { seed, seedAreas, wipeDatabase } from './seed';
-import { getVehicle, insertVehicle } from './repo/vehicles';
+import { getVehicle, insertVehicle, updateVehicle } from './repo/vehicles';
+import { ACCESSORIES_INVALID } from './routes/scrap_process';
 import { FIRST_WAITING_PLATE, INSPECTED, stickCodeOf, WAITING_COUNT } from './seeds/scrap';
 import { envelopeOf, loginAs, makeApp } from './test_kit';
 
@@ -18,16 +22,29 @@ let app: FastifyInstance;
 let db: Db;
 let token: string;
 
-/** The sign-in accounts and this area's vehicles alone, so that no other area's rows change the counts. */
+/** The sign-in accounts, the vehicle types and this area's vehicles alone, so that no other area's rows change the counts. */
 function seedScrapAlone(target: Db): void {
   wipeDatabase(target);
-  for (const area of seedAreas) if (area.name === 'users' || area.name === 'scrap') area.seed(target);
+  for (const area of seedAreas) if (['users', 'car_types', 'scrap'].includes(area.name)) area.seed(target);
 }
+
+/** The address of a picture that `phone` stored, as the upload route answers it. */
+function storedPicture(phone = ADMIN): string {
+  const name = `${randomBytes(16).toString('hex')}.jpg`;
+  const address = `http://localhost:80/uploads/${name}`;
+  const uploader = findUserByPhone(db, phone)!.id;
+  insertPicture(db, { name, address, uploader, kind: '', replaces: null, captions: null });
+  return address;
+}
+
+/** The admin's pictures of the two stages. */
+let pictures: { whole: string; shelf: string; decompose: string; cut: string };
 
 beforeEach(async () => {
   ({ app, db } = makeApp());
   seedScrapAlone(db);
   ({ token } = await loginAs(app, ADMIN));
+  pictures = { whole: storedPicture(), shelf: storedPicture(), decompose: storedPicture(), cut: storedPicture() };
 });
 
 afterEach(async () => {
@@ -96,8 +113,8 @@ const inspection = (id: unknown, change: Record<string, unknown> = {}) => ({
   handleType: 1,
   stickCode: '30000001',
   accessoryIdList: ['3', '5'],
-  alImg: '/uploads/whole.jpg',
-  cutImg: '/uploads/shelf.jpg',
+  alImg: pictures.whole,
+  cutImg: pictures.shelf,
   ...change,
 });
 
@@ -300,14 +317,14 @@ describe('POST addScrapProcessInfo, stage 1', () => {
       stickCode: '30000001',
       handleType: 2,
       handleTypeVal: '拆解报废',
-      wholeImg: '/uploads/whole.jpg',
-      shelfImg: '/uploads/shelf.jpg',
+      wholeImg: pictures.whole,
+      shelfImg: pictures.shelf,
       decomposeStatus: 0,
     });
     expect(getVehicle(db, idOf(row))?.record).toMatchObject({
       stickCode: '30000001',
       accessoryIdList: ['3', '5'],
-      scrapProcessVo: { wholeImg: '/uploads/whole.jpg' },
+      scrapProcessVo: { wholeImg: pictures.whole },
       numberplate: FIRST_WAITING_PLATE,
     });
     // Now it waits for the dismantling photos, found by its sticker.
@@ -324,8 +341,8 @@ describe('POST addScrapProcessInfo, stage 1', () => {
     ['no sticker code', { stickCode: null }, '请先绑定车贴码'],
     ['a blank sticker code', { stickCode: '  ' }, '请先绑定车贴码'],
     ['no handling type', { handleType: null }, '请选择处理方式'],
-    ['a handling type of 3', { handleType: 3 }, '请选择处理方式'],
-    ['the handling type as text', { handleType: '1' }, '请选择处理方式'],
+    ['a handling type of 3', { handleType: 3 }, '请求参数有误：参数“handleType”的值不正确（不是可选的值）'],
+    ['the handling type as text', { handleType: '1' }, '请求参数有误：参数“handleType”应为整数'],
     ['no whole-vehicle photo', { alImg: null }, '请先上传整车照'],
     ['an empty frame-number photo', { cutImg: '' }, '请先上传大架号照'],
     ['a sticker code bound to another vehicle', { stickCode: stickCodeOf(3) }, '车贴码已被使用'],
@@ -352,6 +369,50 @@ describe('POST addScrapProcessInfo, stage 1', () => {
   });
 });
 
+describe('POST addScrapProcessInfo, the missing accessories', () => {
+  // The first waiting vehicle is a 小型轿车 (type 1): no cargo box (20), no traction battery (4).
+  it.each<[string, unknown[], string | null]>([
+    ['keys of its type', ['3', '5'], null],
+    ['no key', [], null],
+    ['a made-up key', ['999999'], ACCESSORIES_INVALID],
+    ['an SQL text', ["'; DROP TABLE x"], ACCESSORIES_INVALID],
+    ['a key of another type only', ['3', '20'], ACCESSORIES_INVALID],
+  ])('with %s: %s', async (_case, accessoryIdList, refusal) => {
+    const row = await firstWaiting();
+    const answer = await post('addScrapProcessInfo', inspection(row.id, { accessoryIdList }));
+    if (refusal === null) {
+      expect(answer.appCode).toBe('S0000');
+      expect(getVehicle(db, idOf(row))?.record.accessoryIdList).toEqual(accessoryIdList);
+    } else {
+      expect(answer).toMatchObject({ appCode: 'A0400', appMsg: refusal });
+      expect(getScrap(db, idOf(row))?.inspected).toBe(false);
+      expect(getVehicle(db, idOf(row))?.record.accessoryIdList).toEqual([]);
+    }
+  });
+
+  it('takes back the keys its record lists, though its type has no such accessory', async () => {
+    const row = await firstWaiting();
+    const vehicle = getVehicle(db, idOf(row))!;
+    updateVehicle(db, vehicle.id, { record: { ...vehicle.record, accessoryIdList: ['20'] } });
+    expect((await post('addScrapProcessInfo', inspection(row.id, { accessoryIdList: ['20', '3'] }))).appCode).toBe(
+      'S0000',
+    );
+    expect((await post('addScrapProcessInfo', inspection(row.id, { accessoryIdList: ['20', '19'] }))).appMsg).toBe(
+      ACCESSORIES_INVALID,
+    );
+  });
+
+  it('takes no key for a vehicle without a type', async () => {
+    const row = await firstWaiting();
+    const vehicle = getVehicle(db, idOf(row))!;
+    updateVehicle(db, vehicle.id, { record: { ...vehicle.record, carTypeId: null } });
+    expect((await post('addScrapProcessInfo', inspection(row.id, { accessoryIdList: ['3'] }))).appMsg).toBe(
+      ACCESSORIES_INVALID,
+    );
+    expect((await post('addScrapProcessInfo', inspection(row.id, { accessoryIdList: [] }))).appCode).toBe('S0000');
+  });
+});
+
 describe('POST addScrapProcessInfo, stage 2', () => {
   const photos = (id: unknown, change: Record<string, unknown> = {}) => ({
     useType: 2,
@@ -359,8 +420,8 @@ describe('POST addScrapProcessInfo, stage 2', () => {
     handleType: 1,
     stickCode: null,
     accessoryIdList: null,
-    alImg: '/uploads/decompose.jpg',
-    cutImg: '/uploads/cut.jpg',
+    alImg: pictures.decompose,
+    cutImg: pictures.cut,
     ...change,
   });
 
@@ -370,8 +431,8 @@ describe('POST addScrapProcessInfo, stage 2', () => {
     expect(answer).toMatchObject({ appCode: 'S0000', appMsg: '操作成功' });
     const stored = (await lookUp('3', { stickCode: row.stickCode as string })).result as Row;
     expect(stored).toMatchObject({
-      decomposeImg: '/uploads/decompose.jpg',
-      cutShelfImg: '/uploads/cut.jpg',
+      decomposeImg: pictures.decompose,
+      cutShelfImg: pictures.cut,
       decomposeStatus: 2,
       disassembleStatus: 0,
       stickCode: row.stickCode,
@@ -418,10 +479,14 @@ describe('POST addScrapProcessInfo, stage 3', () => {
 
 describe('refused submissions', () => {
   it.each([
-    ['a stage of 4', { useType: 4, id: 1 }, '请求参数有误：参数“useType”应为1、2或3'],
-    ['a stage of "x"', { useType: 'x', id: 1 }, '请求参数有误：参数“useType”应为1、2或3'],
-    ['a fractional stage', { useType: 1.5, id: 1 }, '请求参数有误：参数“useType”应为1、2或3'],
-    ['an id of text that is no number', { useType: 3, id: 'abc' }, '请求参数有误：参数“id”应为车辆编号'],
+    ['a stage of 4', { useType: 4, id: 1 }, '请求参数有误：参数“useType”的值不正确（不是可选的值）'],
+    ['a stage of "x"', { useType: 'x', id: 1 }, '请求参数有误：参数“useType”的值不正确（不是可选的值）'],
+    ['a fractional stage', { useType: 1.5, id: 1 }, '请求参数有误：参数“useType”的值不正确（不是可选的值）'],
+    [
+      'an id of text that is no number',
+      { useType: 3, id: 'abc' },
+      '请求参数有误：参数“id”的值不正确（应为有效的编号）',
+    ],
     ['an unknown id', { useType: 3, id: 123 }, '未查询到该车辆信息'],
     ['no id', { useType: 3 }, '请求参数有误：缺少参数“id”'],
   ])('refuses %s', async (_case, body, message) => {

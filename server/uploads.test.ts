@@ -1,11 +1,23 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance } from 'fastify';
 
+import sharp from 'sharp';
+
 import { ok } from './envelope';
+import { gif, heic, jpeg, png, webp } from './fixtures/declared_sizes';
 import { envelopeOf, makeApp } from './test_kit';
-import { storeUpload, uploadLimits } from './uploads';
+import {
+  type ImageKind,
+  MAX_PICTURE_PIXELS,
+  pictureSize,
+  pictureTooLarge,
+  sniffImageKind,
+  storeUpload,
+  uploadLimits,
+} from './uploads';
 
 let app: FastifyInstance;
 let uploadsDir: string;
@@ -79,5 +91,40 @@ describe('storeUpload', () => {
       expect(response.body).not.toContain('SECRET');
     }
     expect((await app.inject({ method: 'GET', url: '/uploads/plain.png' })).statusCode).toBe(200);
+  });
+});
+
+describe('the size a picture declares', () => {
+  const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+  const pictures = readdirSync(FIXTURES).filter((name) => /\.(png|jpg)$/.test(name));
+
+  it.each(pictures)('reads the size of %s from its header as the decoder does', async (name) => {
+    const bytes = readFileSync(path.join(FIXTURES, name));
+    const { width, height } = await sharp(bytes).metadata();
+    expect(pictureSize(bytes, sniffImageKind(bytes)!)).toEqual({ width, height });
+  });
+
+  it.each<[string, Buffer, { width: number; height: number } | null]>([
+    ['a PNG', png(30_000, 30_000), { width: 30_000, height: 30_000 }],
+    ['a JPEG', jpeg(12_000, 9_000), { width: 12_000, height: 9_000 }],
+    ['a GIF frame reaching past its screen', gif([1, 1], [9_000, 9_000]), { width: 9_000, height: 9_000 }],
+    ['a GIF frame within its screen', gif([640, 480], [10, 10]), { width: 640, height: 480 }],
+    ['an extended WebP', webp.extended(16_000, 16_000), { width: 16_000, height: 16_000 }],
+    ['a lossless WebP', webp.lossless(16_384, 16_384), { width: 16_384, height: 16_384 }],
+    ['a lossy WebP', webp.lossy(4_000, 3_000), { width: 4_000, height: 3_000 }],
+    ['a HEIC by its largest item', heic([320, 240], [40_000, 30_000]), { width: 40_000, height: 30_000 }],
+    ['a JPEG cut short before its frame header', jpeg(100, 100).subarray(0, 12), null],
+    ['a HEIC without image properties', heic().subarray(0, 40), null],
+  ])('reads %s', (_case, bytes, size) => {
+    expect(pictureSize(bytes, sniffImageKind(bytes)!)).toEqual(size);
+  });
+
+  it.each<[string, Buffer, boolean]>([
+    ['a PNG of exactly the limit', png(8_000, MAX_PICTURE_PIXELS / 8_000), false],
+    ['a PNG one row over it', png(8_000, MAX_PICTURE_PIXELS / 8_000 + 1), true],
+    ['a phone photo', readFileSync(path.join(FIXTURES, 'car_blue_phone.jpg')), false],
+    ['a header without a size', Buffer.from('GIF89a', 'latin1'), false],
+  ])('tells whether %s is too large: %s', (_case, bytes, tooLarge) => {
+    expect(pictureTooLarge(bytes, sniffImageKind(bytes) as ImageKind)).toBe(tooLarge);
   });
 });

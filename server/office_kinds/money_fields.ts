@@ -7,10 +7,9 @@
 import type { Db } from '../db';
 import { AppCode, type AppCodeValue } from '../envelope';
 import { idText } from '../json';
+import { pictureAllowed } from '../picture_fields';
 import { getBankAccount, type OptionList, optionValue } from '../repo/office_options';
 import type { FlowLog, JsonRecord } from '../repo/office';
-import { ownPictureName } from '../repo/pictures';
-import { storedNameOf } from '../uploads';
 import type { DecisionInput, RecordOutcome, SubmissionInput } from './kind';
 
 export class Refused extends Error {
@@ -145,8 +144,7 @@ export const ATTACHMENT_INVALID = '附件图片无效，请重新上传';
 export function attachment(db: Db, userId: number, bo: JsonRecord): string | null {
   const value = bo.accessoriesInfo;
   if (typeof value !== 'string' || value === '') return null;
-  const name = storedNameOf(value);
-  if (!name || !ownPictureName(db, userId, name)) throw new Refused(ATTACHMENT_INVALID);
+  if (!pictureAllowed(db, userId, value)) throw new Refused(ATTACHMENT_INVALID);
   return value;
 }
 

@@ -4,6 +4,7 @@
 // weights and what was loaded onto each vehicle, which it may also save without deciding.
 import type { Db } from '../db';
 import { idText } from '../json';
+import { samePlate } from '../plates';
 import { newLongId } from '../repo/ids';
 import type { FlowLog, JsonRecord } from '../repo/office';
 import { getSaleCustom } from '../repo/outbound';
@@ -140,15 +141,16 @@ function platesChange(stored: JsonRecord, form: JsonRecord, agree: boolean): Rec
       continue;
     }
     // The loader's rows are filed under their vehicle's plate: two vehicles cannot share one.
-    if (plates.includes(text)) return refusal(`车牌号“${text}”重复`);
+    if (plates.some((p) => samePlate(p, text))) return refusal(`车牌号“${text}”重复`);
     plates.push(text);
   }
   if (agree && plates.length === 0) return refusal(PLATE_MISSING);
   const before = carsOf(stored);
   const cars = plates.map(
-    (plate) => before.find((c) => c.numberplate === plate) ?? { numberplate: plate, id: newId(), emptyWeight: null },
+    (plate) =>
+      before.find((c) => samePlate(c.numberplate, plate)) ?? { numberplate: plate, id: newId(), emptyWeight: null },
   );
-  const loaded = loadedOf(stored).filter((row) => plates.includes(row.numberplate as string));
+  const loaded = loadedOf(stored).filter((row) => plates.some((p) => samePlate(p, row.numberplate)));
   return {
     record: {
       ...stored,
@@ -215,7 +217,7 @@ export function loadingChange(stored: JsonRecord, form: JsonRecord, complete: bo
   }
   const before = loadedOf(stored);
   const loaded = cars.flatMap(
-    (car) => rowsByCar.get(car) ?? before.filter((row) => row.numberplate === car.numberplate),
+    (car) => rowsByCar.get(car) ?? before.filter((row) => samePlate(row.numberplate, car.numberplate)),
   );
   return {
     record: { ...stored, outCar: cars.length > 0 ? cars : null, outCarInfo: loaded.length > 0 ? loaded : null },

@@ -22,6 +22,12 @@ export function listUseCharacters(db: Db): OptionMap[] {
     .all() as OptionMap[];
 }
 
+/** A vehicle type's id as the app writes it: a text of digits or a whole number; null for anything else. */
+export function carTypeIdOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : null;
+  return typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : null;
+}
+
 /** The accessories of one vehicle type in their order; none for an unknown type. */
 export function accessoriesOfCarType(db: Db, carTypeId: number): AccessoryOption[] {
   return db
@@ -31,6 +37,12 @@ export function accessoriesOfCarType(db: Db, carTypeId: number): AccessoryOption
        WHERE t.car_type_id = ? ORDER BY t.position`,
     )
     .all(carTypeId) as AccessoryOption[];
+}
+
+/** Whether every key of `keys` names an accessory of the vehicle type (none does for no type). */
+export function accessoriesOfType(db: Db, carTypeId: number | null, keys: readonly string[]): boolean {
+  const own = new Set(carTypeId === null ? [] : accessoriesOfCarType(db, carTypeId).map((option) => option.key));
+  return keys.every((key) => own.has(key));
 }
 
 export interface CarTypeSeed {

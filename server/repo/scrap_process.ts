@@ -85,7 +85,7 @@ export function scrapPage(db: Db, query: PageQuery): { scrap: ScrapProcess; vehi
   let where = `v.parent_id = ? AND ${STAGE_FILTER[query.stage][query.status]}`;
   if (query.search !== null && query.search !== '') {
     where +=
-      ' AND (instr(upper(v.numberplate), upper(?)) > 0 OR instr(upper(v.car_id_num), upper(?)) > 0' +
+      ' AND (plate_contains(v.numberplate, ?) OR instr(upper(v.car_id_num), upper(?)) > 0' +
       " OR instr(upper(COALESCE(s.stick_code, '')), upper(?)) > 0)";
     params.push(query.search, query.search, query.search);
   }
@@ -104,12 +104,13 @@ export function getScrap(db: Db, vehicleId: string): ScrapProcess | null {
   return row ? toScrap(row) : null;
 }
 
-/** The plant's vehicle in the dismantling stages with this exact plate; one still waiting comes first. */
+/** The plant's vehicle in the dismantling stages with this plate (see plates.ts); one still waiting comes first. */
 export function findByPlate(db: Db, parentId: number, plate: string): { scrap: ScrapProcess; vehicle: Vehicle } | null {
   const row = db
     .prepare(
       `SELECT s.* FROM scrap_process s JOIN vehicles v ON v.id = s.vehicle_id
-       WHERE v.parent_id = ? AND v.numberplate = ? ORDER BY s.inspected, v.created_at DESC, v.id DESC LIMIT 1`,
+       WHERE v.parent_id = ? AND plate_key(v.numberplate) = plate_key(?)
+       ORDER BY s.inspected, v.created_at DESC, v.id DESC LIMIT 1`,
     )
     .get(parentId, plate) as ScrapRow | undefined;
   return row ? fromJoined(db, row) : null;

@@ -120,14 +120,14 @@ export function typeStockPage(db: Db, parentId: number, paging: Paging): TypeSto
 
 /**
  * One page of the plant's whole vehicles in stock: inspected and not yet picked up. A non-empty
- * search keeps those whose plate or VIN contains it as it stands (no wildcards).
+ * search keeps those whose plate (compared as plates.ts says) or VIN contains it (no wildcards).
  */
 export function vehiclesInStockPage(db: Db, parentId: number, search: string, paging: Paging): VehicleRecord[] {
   const rows = db
     .prepare(
       `SELECT v.record FROM vehicles v JOIN scrap_process s ON s.vehicle_id = v.id
        WHERE v.parent_id = ? AND s.inspected = 1 AND s.disassemble_status <> 2
-         AND (? = '' OR instr(v.numberplate, ?) > 0 OR instr(v.car_id_num, ?) > 0)
+         AND (? = '' OR plate_contains(v.numberplate, ?) OR instr(v.car_id_num, ?) > 0)
        ORDER BY v.created_at, v.id LIMIT ? OFFSET ?`,
     )
     .all(parentId, search, search, search, paging.size, offsetOf(paging)) as { record: string }[];

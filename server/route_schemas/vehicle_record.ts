@@ -102,9 +102,6 @@ export function plateOf(record: { numberplate?: string | null }): string | null 
   return typeof plate === 'string' && plate.trim() !== '' ? plate.trim() : null;
 }
 
-/** How plates are compared: the same vehicle's plate typed again, in either case, is the same plate. */
-export const plateKey = (plate: string): string => plate.trim().toUpperCase();
-
 /** How a refused list body reads: its root, a record that is no object, and the name of a record. */
 export interface ListWording {
   /** The refusal of a body that is no list, or holds too few or too many records (the failed keyword). */

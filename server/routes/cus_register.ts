@@ -1,15 +1,13 @@
 // The batch detail's submissions, the customers' registration list and the plant list of their
 // pre-registration, and the customer creation with its manager list. Staff routes refuse
 // customers and customer routes refuse staff; a customer only ever sees their own vehicles.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
 import { AppCode, fail, ok } from '../envelope';
 import { idText } from '../json';
+import { pictureAllowed, vehiclePicturesProblem } from '../picture_fields';
 import {
   type BatchRow,
   batchState,
@@ -41,21 +39,14 @@ import {
   RegisterListBody,
   SeedPictureParams,
 } from '../route_schemas/cus_register';
-import {
-  type ListWording,
-  plateKey,
-  plateOf,
-  vehicleListRefusal,
-  type VehicleRecordBody,
-} from '../route_schemas/vehicle_record';
+import { type ListWording, plateOf, vehicleListRefusal, type VehicleRecordBody } from '../route_schemas/vehicle_record';
 import { SEED_PICTURE_PREFIX, SEED_PICTURES } from '../seeds/cus_registrations';
+import { plateKey } from '../plates';
 import { signedInOf } from '../session';
 import { INTAKE_MENU, isRefusal, type Staff, staffOf } from '../staff';
-import { UPLOADS_PREFIX } from '../uploads';
 
 export interface CusRegisterOptions {
   db: Db;
-  uploadsDir: string;
 }
 
 export const PAGE_SIZE = 10;
@@ -151,6 +142,10 @@ function planSubmission(
     const [stored] = unclaimed.splice(same, 1);
     if (hasEntered(db, stored)) return `第${i + 1}辆车已进场，不能再修改`;
     write.stored = stored;
+  }
+  for (const [i, { stored, record }] of writes.entries()) {
+    const pictures = vehiclePicturesProblem(db, staff.id, record, stored?.record ?? null);
+    if (pictures) return `第${i + 1}辆车的${pictures}`;
   }
   return { batch, writes };
 }
@@ -322,22 +317,8 @@ function listedVehicles(db: Db, customer: User, entryStatus: string, origin: str
 // ---- Customer creation ----
 
 const PHONE = /^\d{11}$/;
-const STORED_NAME = /^[0-9a-f]{32}(\.[a-z0-9]+)?$/;
 
-/** Whether an address names a picture that this stand-in stored (under "/uploads/", file present). */
-function isOwnPicture(address: string, uploadsDir: string): boolean {
-  let pathname: string;
-  try {
-    pathname = new URL(address, 'http://stand-in.invalid').pathname;
-  } catch {
-    return false;
-  }
-  if (!pathname.startsWith(UPLOADS_PREFIX)) return false;
-  const name = pathname.slice(UPLOADS_PREFIX.length);
-  return STORED_NAME.test(name) && existsSync(path.join(uploadsDir, name));
-}
-
-function addCustomer(db: Db, staff: Staff, body: AddCustomerBody, uploadsDir: string) {
+function addCustomer(db: Db, staff: Staff, body: AddCustomerBody) {
   const userName = body.userName.trim();
   if (userName === '') return fail('请输入客户姓名');
   if (!PHONE.test(body.phone)) return fail('请输入正确的11位手机号', AppCode.badPhone);
@@ -357,7 +338,7 @@ function addCustomer(db: Db, staff: Staff, body: AddCustomerBody, uploadsDir: st
     ['photoAfter', '身份证反面照片'],
   ] as const) {
     const address = body[key];
-    if (address !== null && address !== undefined && !isOwnPicture(address, uploadsDir)) {
+    if (address !== null && address !== undefined && !pictureAllowed(db, staff.id, address)) {
       return fail(`${label}不是本系统上传的图片`);
     }
   }
@@ -389,7 +370,7 @@ function addCustomer(db: Db, staff: Staff, body: AddCustomerBody, uploadsDir: st
   return ok({ key: String(id), value: userName, phone: body.phone }, '添加成功');
 }
 
-export const cusRegisterRoutes: FastifyPluginAsyncTypebox<CusRegisterOptions> = async (app, { db, uploadsDir }) => {
+export const cusRegisterRoutes: FastifyPluginAsyncTypebox<CusRegisterOptions> = async (app, { db }) => {
   // The seeded vehicles' whole-vehicle pictures, beside the stored uploads but never among them.
   app.get(
     `${SEED_PICTURE_PREFIX}:name`,
@@ -446,6 +427,6 @@ export const cusRegisterRoutes: FastifyPluginAsyncTypebox<CusRegisterOptions> = 
   app.post('/qx/custom/user/addCusUserInfos', { schema: { body: AddCustomerBody } }, async (request) => {
     const staff = staffOf(db, request, INTAKE_MENU);
     if (isRefusal(staff)) return staff;
-    return addCustomer(db, staff, request.body, uploadsDir);
+    return addCustomer(db, staff, request.body);
   });
 };

@@ -7,7 +7,9 @@ import { isKnownPlant, waitingVehiclesOfCustomer } from '../repo/customer_vehicl
 import { findUserById } from '../repo/users';
 import { getVehicle, insertVehicle, updateVehicle, type Vehicle, type VehicleRecord } from '../repo/vehicles';
 import { CustomerVehicleBody } from '../route_schemas/customer_vehicles';
-import { type ListWording, plateKey, plateOf, vehicleListRefusal } from '../route_schemas/vehicle_record';
+import { type ListWording, plateOf, vehicleListRefusal } from '../route_schemas/vehicle_record';
+import { plateKey } from '../plates';
+import { vehiclePicturesProblem } from '../picture_fields';
 import { signedInOf } from '../session';
 
 const SCRAP_TYPES: readonly unknown[] = [1, 2, '1', '2'];
@@ -85,6 +87,9 @@ export const customerVehicleRoutes: FastifyPluginAsyncTypebox<{ db: Db }> = asyn
           // A vehicle keeps the plant it was registered at: the app offers no other.
           const parentId = stored?.parentId ?? plant;
           const next = customerRecord(record as VehicleRecord, user.id, parentId, stored);
+          // Checked on what is stored: the pictures only the plant sets were taken from the vehicle.
+          const pictures = vehiclePicturesProblem(db, user.id, next, stored?.record ?? null);
+          if (pictures) return fail(pictures);
           if (stored) updateVehicle(db, stored.id, { parentId, entryStatus: '1', record: next });
           else insertVehicle(db, { batchId: null, parentId, cusUserId: user.id, entryStatus: '1', record: next });
           return ok(null, '提交成功');

@@ -5,13 +5,12 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
 import { AppCode, fail, ok } from '../envelope';
 import { journalBody } from '../journal';
-import type { TextLine } from '../ocr/engine';
-import { readTextLines } from '../ocr/engine';
 import {
   type Fields,
   readAnything,
@@ -21,11 +20,15 @@ import {
   readIdCard,
   readPlate,
 } from '../ocr/documents';
+import { readTextLines, type TextLine } from '../ocr/recognition';
 import { insertPicture, ownPictureName } from '../repo/pictures';
+import { PictureFormFields } from '../route_schemas/pictures';
 import { signedInOf } from '../session';
 import {
   FILE_TOO_LARGE_TEXT,
   type ImageKind,
+  PICTURE_TOO_LARGE_TEXT,
+  pictureTooLarge,
   sniffImageKind,
   storedNameOf,
   storeUpload,
@@ -53,7 +56,7 @@ const DOCUMENT_READERS: Record<string, (lines: TextLine[]) => Fields> = {
 
 interface PictureForm {
   /** The first value of each text field. */
-  fields: Map<string, string>;
+  fields: Record<string, string>;
   file: { bytes: Buffer; truncated: boolean } | null;
 }
 
@@ -68,7 +71,7 @@ async function readAll(stream: AsyncIterable<Buffer>): Promise<Buffer> {
  * checks can refuse in their order; the journal gets the fields and each file's name and size.
  */
 async function readForm(request: FastifyRequest): Promise<PictureForm> {
-  const fields = new Map<string, string>();
+  const fields: Record<string, string> = {};
   const journalled: Record<string, unknown> = {};
   let file: PictureForm['file'] = null;
   // The plugin honours this option on parts() too, though its types list it for file() only.
@@ -78,8 +81,8 @@ async function readForm(request: FastifyRequest): Promise<PictureForm> {
       const bytes = await readAll(part.file);
       if (!(part.fieldname in journalled)) journalled[part.fieldname] = { name: part.filename, size: bytes.length };
       if (part.fieldname === 'file' && !file) file = { bytes, truncated: part.file.truncated };
-    } else if (typeof part.value === 'string' && !fields.has(part.fieldname)) {
-      fields.set(part.fieldname, part.value);
+    } else if (typeof part.value === 'string' && !Object.hasOwn(fields, part.fieldname)) {
+      fields[part.fieldname] = part.value;
       journalled[part.fieldname] = part.value;
     }
   }
@@ -99,8 +102,11 @@ function addressOf(request: FastifyRequest, name: string): string {
   return `${origin}${UPLOADS_PREFIX}${name}`;
 }
 
-export const pictureRoutes: FastifyPluginAsync<{ db: Db; uploadsDir: string }> = async (app, { db, uploadsDir }) => {
-  /** Writes the photo and its row; a row that cannot be written takes its file with it. */
+export const pictureRoutes: FastifyPluginAsyncTypebox<{ db: Db; uploadsDir: string }> = async (
+  app,
+  { db, uploadsDir },
+) => {
+  /** Writes the photo and its row, answering its address; a row that cannot be written takes its file with it. */
   async function keep(
     request: FastifyRequest,
     bytes: Buffer,
@@ -110,30 +116,41 @@ export const pictureRoutes: FastifyPluginAsync<{ db: Db; uploadsDir: string }> =
     captions: unknown,
   ): Promise<string> {
     const name = await storeUpload(uploadsDir, Readable.from([bytes]), kind);
+    const address = addressOf(request, name);
     try {
-      insertPicture(db, { name, uploader: signedInOf(request).userId, kind: type, replaces, captions });
+      insertPicture(db, { name, address, uploader: signedInOf(request).userId, kind: type, replaces, captions });
     } catch (error) {
       await rm(path.join(uploadsDir, name), { force: true });
       throw error;
     }
-    return name;
+    return address;
   }
+
+  /** Checks the text fields against their schema; a violation is answered like any refused body. */
+  const checkFields = (request: FastifyRequest, fields: Record<string, string>) => {
+    const validate = request.compileValidationSchema(PictureFormFields);
+    if (!validate(fields))
+      throw Object.assign(new Error('invalid form'), { validation: validate.errors ?? [], validationContext: 'body' });
+  };
 
   async function handle(route: string, request: FastifyRequest) {
     const form = await readForm(request);
-    const type = form.fields.get('type');
     if (!form.file) return fail('请选择要上传的图片');
+    checkFields(request, form.fields);
+    const type = form.fields.type;
     if (type === undefined || !ROUTE_TYPES[route].includes(type)) return fail('不支持的图片类型');
     const { bytes, truncated } = form.file;
     const kind = sniffImageKind(bytes);
     if (!kind) return fail('上传的文件不是图片');
     if (truncated) return fail(FILE_TOO_LARGE_TEXT);
+    if (pictureTooLarge(bytes, kind)) return fail(PICTURE_TOO_LARGE_TEXT);
 
     // Only the caller's own earlier picture is linked; the old file stays, the screen may still show it.
-    const earlier = storedNameOf(form.fields.get('imgUrl') ?? '');
-    const replaces = earlier && ownPictureName(db, signedInOf(request).userId, earlier);
+    const earlier = form.fields.imgUrl ?? '';
+    const earlierName = storedNameOf(earlier);
+    const replaces = earlierName && ownPictureName(db, signedInOf(request).userId, earlierName, earlier);
 
-    if (route === UPLOAD_ROUTE) return ok(addressOf(request, await keep(request, bytes, kind, type, replaces, null)));
+    if (route === UPLOAD_ROUTE) return ok(await keep(request, bytes, kind, type, replaces, null));
 
     let lines: TextLine[];
     try {
@@ -151,14 +168,14 @@ export const pictureRoutes: FastifyPluginAsync<{ db: Db; uploadsDir: string }> =
       // A vehicle photo is kept even when no plate is read: the user types the plate instead.
       const plate = readPlate(lines);
       const words = plate ? { number: plate } : {};
-      const name = await keep(request, bytes, kind, type, replaces, words);
-      return ok(JSON.stringify({ imgUrl: addressOf(request, name), words_result: words }));
+      const imgUrl = await keep(request, bytes, kind, type, replaces, words);
+      return ok(JSON.stringify({ imgUrl, words_result: words }));
     }
     const fields = DOCUMENT_READERS[type](lines);
     if (!readAnything(fields)) return fail(NOTHING_READ);
-    const name = await keep(request, bytes, kind, type, replaces, fields);
+    const imgUrl = await keep(request, bytes, kind, type, replaces, fields);
     const words = Object.fromEntries(Object.entries(fields).map(([caption, text]) => [caption, { words: text }]));
-    return ok(JSON.stringify({ imgUrl: addressOf(request, name), words_result: words }));
+    return ok(JSON.stringify({ imgUrl, words_result: words }));
   }
 
   for (const route of Object.keys(ROUTE_TYPES)) app.post(route, (request) => handle(route, request));

@@ -6,7 +6,7 @@ import { carTypesStep } from './car_types';
 import { intakeStep } from './intake';
 import { officeStep } from './office';
 import { officeOptionsStep } from './office_options';
-import { picturesStep } from './pictures';
+import { pictureAddressStep, picturesStep } from './pictures';
 import { saleCustomsStep } from './sale_customs';
 import { scrapStep } from './scrap';
 import { signInLimitsStep } from './sign_in_limits';
@@ -27,4 +27,5 @@ export const schemaSteps: readonly SchemaStep[] = [
   officeOptionsStep,
   unsentCodeRequestsStep,
   batchSavedStep,
+  pictureAddressStep,
 ];

@@ -21,3 +21,13 @@ export const picturesStep: SchemaStep = {
   CREATE INDEX pictures_uploader ON pictures (uploader, created_at);
   `,
 };
+
+/**
+ * The address that the route answered for each picture (on the origin the uploader reached), so
+ * that a picture field takes exactly that address and no other host's with the same path.
+ * Pictures stored before this step have none.
+ */
+export const pictureAddressStep: SchemaStep = {
+  name: 'picture_address',
+  sql: `ALTER TABLE pictures ADD COLUMN address TEXT;`,
+};
