@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 
-import { api, appUrl, assertNoExternalRequests, newPhone, setUpTestFile } from './harness.ts';
+import {
+  api,
+  appUrl,
+  assertNoExternalRequests,
+  expectVisibleText,
+  newPhone,
+  resetStandIn,
+  setUpTestFile,
+} from './harness.ts';
+import { openTile, signInAsStaff } from './staff.ts';
 
 setUpTestFile({ scenario: null });
 
@@ -76,5 +85,35 @@ describe('a test phone', () => {
 
     expect(() => assertNoExternalRequests()).toThrow('GET http://192.0.2.1/probe');
     expect(() => assertNoExternalRequests()).not.toThrow();
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  it('shows its failure page with the way back, fetches again at the next opening and on "重试"', async () => {
+    await resetStandIn();
+    const { page } = await signInAsStaff('13800000001');
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // The connection drops under the first two fetches of the warehouse screen's code.
+    let fetches = 0;
+    await page.route(/\/assets\/inventory_manager-[\w-]+\.js$/, (route) =>
+      ++fetches <= 2 ? route.abort('connectionfailed') : route.continue(),
+    );
+    const failure = page.locator('[data-screen-failed="InventoryManager"]').filter({ visible: true });
+    const screen = page.locator('[data-screen="InventoryManager"]').filter({ visible: true });
+
+    await openTile(page, '仓库管理', '页面加载失败');
+    expect(await page.getByText('加载中 ...').filter({ visible: true }).count()).toBe(0);
+    await failure.getByRole('button', { name: '返回' }).click();
+    await failure.waitFor({ state: 'detached', timeout: 5_000 });
+    await expectVisibleText(page, '墨岚云匠拆解一厂');
+
+    await openTile(page, '仓库管理', '页面加载失败');
+    expect(fetches).toBe(2);
+    await failure.getByRole('button', { name: '重试' }).click();
+    await screen.waitFor({ timeout: 10_000 });
+    expect(fetches).toBe(3);
+    expect(await failure.count()).toBe(0);
+    expect(errors).toEqual([]);
   });
 });

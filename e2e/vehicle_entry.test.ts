@@ -171,3 +171,45 @@ describe('the first vehicle of a new batch', () => {
     expect(batch.carInfoVoList).toMatchObject([{ numberplate: expected['号牌号码'], registerLicense: second }]);
   });
 });
+
+describe('the next vehicle of a staging batch', () => {
+  it('is read from its licence photo and goes on to its vehicle record', async () => {
+    const { page } = await signInAsStaff(STAFF);
+    await openTile(page, '进场登记', '登记列表');
+    await page
+      .getByTestId('record-card')
+      .filter({ visible: true })
+      .filter({ has: page.getByTestId('record-staging') })
+      .first()
+      .click();
+    const detail = onScreen(page, 'QXRecordDetail');
+    await detail.waitFor({ timeout: 10_000 });
+    await expect.poll(() => detail.getByTestId('car-badge').allTextContents(), POLL).toEqual(['1', '2', '3']);
+
+    await detail.getByText('下一辆', { exact: true }).click();
+    await onScreen(page, 'QXDriving').waitFor({ timeout: 10_000 });
+    await takePhoto(page, () => page.getByTestId('licence-picture').click(), LICENCE_PHOTO);
+    const expected = sedanLicence.expected;
+    await expect.poll(() => field(page, 'QXDriving', '车牌号码').inputValue(), RECOGNITION).toBe(expected['号牌号码']);
+    expect(await page.getByText('车牌号或车辆类型数据不一致').count()).toBe(0);
+    expect(await selectRow(page, 'QXDriving', '车辆类型').getByTestId('row-value').textContent()).toBe(
+      expected['车辆类型'],
+    );
+    expect(await field(page, 'QXDriving', '所有人').inputValue()).toBe(expected['所有人']);
+    expect(await field(page, 'QXDriving', '整备质量').inputValue()).toBe('1350');
+    expect(await onScreen(page, 'QXDriving').getByTestId('calendar-value').textContent()).toContain('2015-06-01');
+    await expect.poll(() => pictureShown(page.getByTestId('licence-picture').locator('img')), POLL).toBe(true);
+    // The plateless vehicle is entered like a new one: its licence is not checked against a plate.
+    const [recognition] = await requestsTo(RECOGNITION_ROUTE);
+    expect(recognition.body).toMatchObject({ type: '2' });
+    expect(recognition.body).not.toHaveProperty('imgUrl');
+
+    await onScreen(page, 'QXDriving').getByRole('button', { name: '提交' }).click();
+    const record = onScreen(page, 'QXCarMessage');
+    await record.waitFor({ timeout: 10_000 });
+    await expectVisibleText(page, '车辆信息');
+    expect(await field(page, 'QXCarMessage', '车牌号').inputValue()).toBe(expected['号牌号码']);
+    expect(await field(page, 'QXCarMessage', '车主姓名').inputValue()).toBe(expected['所有人']);
+    await expect.poll(() => pictureShown(page.getByTestId('tile-0').locator('img')), POLL).toBe(true);
+  });
+});

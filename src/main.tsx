@@ -11,6 +11,7 @@ import { createRoot } from 'react-dom/client';
 
 import { QXAppStateObserver } from './common/qx_appstate_observer';
 import { QXCache } from './common/qx_cache';
+import { screenFailure } from './common/screen_failure_page';
 import { agreementPageUrl, privacyPageUrl } from './config';
 import { BottomNavigationPage, CusUserRecord, QXCreateCustom, QXForm, QXLicensePage } from './lazy_screens';
 import { QXLogin } from './login/qx_login';
@@ -183,7 +184,7 @@ export function korvane(initial: () => ReactElement = () => <MainView />): React
   return (
     <ScreenUtilRoot>
       <IonApp>
-        <NavigatorHost initial={initial} />
+        <NavigatorHost initial={initial} failure={screenFailure} />
       </IonApp>
       <OverlayHost />
     </ScreenUtilRoot>

@@ -49,6 +49,8 @@ export interface InputComponentProps {
   height?: number;
   icon?: ReactNode;
   keyboardType?: KeyboardType;
+  /** The most characters the field takes (typed or pasted); `INPUT_MAX_LENGTH` unless told. */
+  maxLength?: number;
   placeHolderTextStyle?: PlaceholderStyle;
   suffix?: ReactNode;
   textAlign?: 'left' | 'right' | 'center';
@@ -107,8 +109,10 @@ export function InputComponent(props: InputComponentProps) {
 
   const setShowClearBtn = (next: string) => setShowClear(next !== '');
 
+  const maxLength = props.maxLength ?? INPUT_MAX_LENGTH;
+
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    const next = e.target.value.slice(0, INPUT_MAX_LENGTH);
+    const next = e.target.value.slice(0, maxLength);
     _textController.text = next;
     setShowClearBtn(next);
     props.onChanged(next);
@@ -163,7 +167,7 @@ export function InputComponent(props: InputComponentProps) {
         value={text}
         onChange={onChange}
         placeholder={props.placeholder}
-        maxLength={INPUT_MAX_LENGTH}
+        maxLength={maxLength}
         disabled={disabled}
         inputMode={INPUT_MODE[props.keyboardType ?? 'text']}
         enterKeyHint="done"

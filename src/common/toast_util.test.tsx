@@ -28,4 +28,19 @@ describe('ToastUtil', () => {
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByText('第二条')).toBeNull();
   });
+
+  it.each([
+    ['an empty text', ''],
+    ['blanks only', '  \n '],
+  ])('shows no bubble for %s, and leaves the toast on screen as it is', (_case, message) => {
+    act(() => ToastUtil.show(message));
+    expect(screen.queryByRole('status')).toBeNull();
+
+    act(() => ToastUtil.show('保存成功'));
+    act(() => vi.advanceTimersByTime(500));
+    act(() => ToastUtil.show(message));
+    expect(screen.getByRole('status')).toHaveTextContent('保存成功');
+    act(() => vi.advanceTimersByTime(1500));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
 });

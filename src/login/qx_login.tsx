@@ -202,11 +202,11 @@ function useQXLoginState() {
     if (failure === 'counting') return;
     const headers = signCodeRequest(phone, smsSignText, Date.now());
     sendingCode.current = true;
-    LoadingOverlay.show('正在发送验证码...');
+    const endOverlay = LoadingOverlay.show('正在发送验证码...');
     const settle = () => {
       if (!sendingCode.current) return;
       sendingCode.current = false;
-      LoadingOverlay.dismiss();
+      endOverlay();
     };
     void new HttpTool()
       .post('/sys/system/auth/getCodeSms', {

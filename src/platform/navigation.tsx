@@ -5,8 +5,10 @@
 // The stack is mirrored synchronously in this module: a double tap reads the push of the first tap
 // at once and is ignored, and a replacement never races an animation.
 import {
+  Component,
   createContext,
   type CSSProperties,
+  type ErrorInfo,
   type ReactElement,
   type ReactNode,
   type TouchEvent,
@@ -214,9 +216,64 @@ export function useRoutes(): readonly RouteEntry[] {
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 
-function RouteView({ route, index, top, hidden }: { route: RouteEntry; index: number; top: boolean; hidden: boolean }) {
+/** What a route shows, and where it is reported, when its screen throws while it is drawn. */
+export interface RouteFailure {
+  /** The page that stands in for the screen; it runs inside the route, so `useRoute` closes it. */
+  view: (screen: string) => ReactNode;
+  report: (error: unknown, screen: string, componentStack: string | undefined) => void;
+}
+
+/** The name a route's screen goes by: its component's name, else its element type. */
+export function screenName(element: ReactElement): string {
+  const type = element.type as string | { displayName?: string; name?: string };
+  if (typeof type === 'string') return type;
+  return type.displayName || type.name || 'screen';
+}
+
+interface BoundaryProps {
+  screen: string;
+  failure: RouteFailure | undefined;
+  children: ReactNode;
+}
+
+/** Keeps an exception of one route's screen to that route: the other routes and the hosts stay. */
+class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.failure?.report(error, this.props.screen, info.componentStack ?? undefined);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return this.props.failure?.view(this.props.screen) ?? null;
+  }
+}
+
+function RouteView({
+  route,
+  index,
+  top,
+  hidden,
+  failure,
+}: {
+  route: RouteEntry;
+  index: number;
+  top: boolean;
+  hidden: boolean;
+  failure: RouteFailure | undefined;
+}) {
   const handle: RouteHandle = { id: route.id, pop: (r) => void removeRoute(route.id, r), isTop: top };
   const style: CSSProperties = { ...layer, zIndex: 10 + index, visibility: hidden ? 'hidden' : undefined };
+  const screen = (
+    <RouteErrorBoundary screen={screenName(route.element)} failure={failure}>
+      {route.element}
+    </RouteErrorBoundary>
+  );
   let body: ReactNode;
   if (route.type === 'page') {
     body = (
@@ -224,7 +281,7 @@ function RouteView({ route, index, top, hidden }: { route: RouteEntry; index: nu
         className={`qx-route-page${route.transition === 'slide' && index > 0 ? ' qx-enter-slide' : ''}`}
         style={layer}
       >
-        {route.element}
+        {screen}
       </div>
     );
   } else {
@@ -251,7 +308,7 @@ function RouteView({ route, index, top, hidden }: { route: RouteEntry; index: nu
             className={route.type === 'sheet' ? undefined : 'qx-dialog-content'}
             style={route.type === 'sheet' ? undefined : { ...layer, overflow: 'visible' }}
           >
-            {route.element}
+            {screen}
           </div>
         </div>
       </>
@@ -298,8 +355,11 @@ function useEdgeSwipeBack() {
   };
 }
 
-/** Renders the stack. `initial` is pushed once, when the host mounts with an empty stack. */
-export function NavigatorHost({ initial }: { initial: () => ReactElement }) {
+/**
+ * Renders the stack. `initial` is pushed once, when the host mounts with an empty stack. A screen
+ * that throws while it is drawn shows `failure`'s view in its place (nothing without one).
+ */
+export function NavigatorHost({ initial, failure }: { initial: () => ReactElement; failure?: RouteFailure }) {
   const routes = useRoutes();
   useEffect(() => {
     if (stack.length === 0) navigatorKey.clearAndShow(initial());
@@ -315,7 +375,14 @@ export function NavigatorHost({ initial }: { initial: () => ReactElement }) {
   return (
     <div className="qx-navigator" style={layer} {...swipe}>
       {routes.map((r, i) => (
-        <RouteView key={r.id} route={r} index={i} top={i === routes.length - 1} hidden={i < lastOpaque} />
+        <RouteView
+          key={r.id}
+          route={r}
+          index={i}
+          top={i === routes.length - 1}
+          hidden={i < lastOpaque}
+          failure={failure}
+        />
       ))}
     </div>
   );

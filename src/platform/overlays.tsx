@@ -20,8 +20,12 @@ function set(next: Partial<OverlayState>): void {
 
 export const TOAST_DURATION_MS = 2000;
 
-/** Shows a centred toast for 2 seconds; a toast already on screen goes away at once. */
+/**
+ * Shows a centred toast for 2 seconds; a toast already on screen goes away at once. A message with
+ * no text (an answer that carried none) shows nothing and leaves the toast on screen as it is.
+ */
 export function showToast(message: string): void {
+  if (typeof message !== 'string' || message.trim() === '') return;
   if (toastTimer !== undefined) clearTimeout(toastTimer);
   const id = ++toastSeq;
   set({ toast: { id, message } });
@@ -31,13 +35,33 @@ export function showToast(message: string): void {
   }, TOAST_DURATION_MS);
 }
 
-/** The loading overlay with a status text, above everything until dismissed. */
+let loadingSeq = 0;
+// Every overlay still open, oldest first. Requests that overlap each hold their own: the overlay
+// stays until the last of them has ended and shows the text of the latest.
+let openLoadings: readonly { id: number; status: string }[] = [];
+
+function showLoadings(next: readonly { id: number; status: string }[]): void {
+  openLoadings = next;
+  const latest = next[next.length - 1];
+  set({ loading: latest ? { status: latest.status } : null });
+}
+
+/** The loading overlay with a status text, above everything while any caller holds it. */
 export const LoadingOverlay = {
-  show(status = '加载中...'): void {
-    set({ loading: { status } });
+  /**
+   * Shows the overlay for one piece of work and gives the function that ends it (calling it again
+   * does nothing). Call it when that work has settled, whichever way.
+   */
+  show(status = '加载中...'): () => void {
+    const id = ++loadingSeq;
+    showLoadings([...openLoadings, { id, status }]);
+    return () => {
+      if (openLoadings.some((entry) => entry.id === id)) showLoadings(openLoadings.filter((entry) => entry.id !== id));
+    };
   },
+  /** Ends every overlay at once, whoever showed it (a sign-in ended elsewhere takes the screen away). */
   dismiss(): void {
-    if (state.loading) set({ loading: null });
+    if (openLoadings.length > 0 || state.loading) showLoadings([]);
   },
   isShowing(): boolean {
     return state.loading !== null;
@@ -47,6 +71,7 @@ export const LoadingOverlay = {
 export function resetOverlaysForTests(): void {
   if (toastTimer !== undefined) clearTimeout(toastTimer);
   toastTimer = undefined;
+  openLoadings = [];
   state = { toast: null, loading: null };
   for (const l of [...listeners]) l();
 }

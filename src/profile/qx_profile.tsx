@@ -141,11 +141,11 @@ function useQXProfileState() {
   const annulAccout = () =>
     confirm(CANCEL_ACCOUNT_TITLE, () => {
       guard.run((done) => {
-        LoadingOverlay.show();
+        const endOverlay = LoadingOverlay.show();
         void new HttpTool().post('/qx/system/user/upUserStation', {
           success: (data) => {
             console.log('注销账号', data);
-            LoadingOverlay.dismiss();
+            endOverlay();
             done();
             if ((data as { appCode?: unknown }).appCode === 'S0000') {
               leaving.current = true;
@@ -159,7 +159,7 @@ function useQXProfileState() {
           },
           fail: (code, message) => {
             console.log('注销账号失败', code, message);
-            LoadingOverlay.dismiss();
+            endOverlay();
             done();
             ToastUtil.show('操作失败');
           },

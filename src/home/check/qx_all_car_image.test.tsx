@@ -34,8 +34,8 @@ const LOOK_UP = '/qx/system/carManageLink/getScrapProcessInfo';
 const sentTo = (path: string) => http.sent.filter((s) => s.path === path);
 
 let toasts: string[];
-/** What the camera gives at each opening, in turn; null is a cancel. */
-let camera: (PickedImage | null)[];
+/** What the camera gives at each opening, in turn; null is a cancel, an error a camera that cannot be had. */
+let camera: (PickedImage | null | Error)[];
 let picks: number;
 
 const photo = (name: string): PickedImage => ({ name, path: 'blob:x', blob: new Blob(['jpeg']) });
@@ -50,7 +50,8 @@ beforeEach(() => {
   setImagePicker({
     pick() {
       picks++;
-      return Promise.resolve(camera.shift() ?? null);
+      const next = camera.shift() ?? null;
+      return next instanceof Error ? Promise.reject(next) : Promise.resolve(next);
     },
   });
 });
@@ -131,6 +132,28 @@ describe('the photo', () => {
     await waitFor(() => expect(onScreen()).toBe(false));
     expect(sentTo(RECOGNITION)).toHaveLength(photos);
     expect(sentTo(LOOK_UP)).toEqual([]);
+  });
+});
+
+describe('a camera that cannot be had', () => {
+  it.each([
+    ['at once', 0],
+    ['at a retake', 1],
+  ])('is reported with "获取图片失败" %s; the screen stays and the next tap asks again', async (_case, photos) => {
+    camera = [photo('a.jpg'), new Error('User denied access to camera'), photo('b.jpg')].slice(1 - photos);
+    open();
+    if (photos > 0) {
+      await answerUpload(1, recognised({ imgUrl: '/u/1.jpg' }));
+      fireEvent.click(screen.getByText('重拍'));
+    }
+    await waitFor(() => expect(toasts).toEqual(['获取图片失败']));
+    expect(onScreen()).toBe(true);
+    expect(sentTo(RECOGNITION)).toHaveLength(photos);
+    if (photos === 0) expect(screen.getByText('点击拍整车照')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByText('重拍'));
+    await waitFor(() => expect(sentTo(RECOGNITION)).toHaveLength(photos + 1));
+    expect((sentTo(RECOGNITION)[photos].params as FormData).get('file')).toHaveProperty('name', 'b.jpg');
   });
 });
 

@@ -11,12 +11,12 @@ import { hpPhotoTextstyle } from '../../common/qx_const';
 import { TextEditingController } from '../../common/text_editing_controller';
 import { ToastUtil } from '../../common/toast_util';
 import { QXCheckPhtot } from '../../lazy_screens';
-import { imagePicker } from '../../platform/image_picker';
 import { navigatorKey, useRoute } from '../../platform/navigation';
 import { h, r, screenFactors, sp, useScreenUtil, w } from '../../platform/screen_util';
 import { AppLog } from '../../request/app_log';
 import { HttpTool } from '../../request/http_tool';
 import { decodeJson, isJsonObject } from '../../tool/json_codec';
+import { pickImageOutcome } from '../record/view/photo_sheet';
 import { RecordInputWidget } from '../record/view/record_input_widget';
 import { QXUploadImageViewModel } from '../record/viewmodel/qx_upload_image_view_model';
 import { SCRAP_PROCESS_INFO, lookUpOutcome } from './viewmodel/qx_check_qrcode';
@@ -90,18 +90,18 @@ function useQXAllCarImageState({ useType }: { useType: string }) {
 
   const uploadImage = () => {
     // Called straight from the tap (or the start), so that a browser still counts it as the user's.
-    void imagePicker()
-      .pick({ source: 'camera', camera: 'rear' })
-      .then((picked) => {
-        if (closed.current) return;
-        if (!picked) {
-          leave();
-          return;
-        }
-        QXUploadImageViewModel.uploadImage(null, picked, onRecognised, WHOLE_VEHICLE_TYPE, RECOGNITION, {
-          imgUrl: photoRef.current,
-        });
+    void pickImageOutcome({ source: 'camera', camera: 'rear' }).then((picked) => {
+      if (closed.current) return;
+      // A picture that could not be had is reported; the screen stays for another try.
+      if (picked === 'failed') return;
+      if (!picked) {
+        leave();
+        return;
+      }
+      QXUploadImageViewModel.uploadImage(null, picked, onRecognised, WHOLE_VEHICLE_TYPE, RECOGNITION, {
+        imgUrl: photoRef.current,
       });
+    });
   };
 
   useEffect(() => {

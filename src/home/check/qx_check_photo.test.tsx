@@ -168,6 +168,35 @@ describe('the photo slots', () => {
     expect(toasts).toEqual([message]);
   });
 
+  it.each([
+    ['a refused camera permission', () => Promise.reject(new Error('User denied access to camera'))],
+    ['a device without a camera', () => Promise.reject(new Error('No camera available'))],
+    [
+      'a picker that throws at once',
+      () => {
+        throw new Error('camera plugin missing');
+      },
+    ],
+  ])('says "获取图片失败" for %s, keeps the slot and sends nothing', async (_case, pick) => {
+    setImagePicker({ pick });
+    const { model } = open('2', { decomposeImg: '/u/old.jpg' });
+    fireEvent.click(screen.getByTestId('slot-decomposeImg'));
+    await waitFor(() => expect(toasts).toEqual(['获取图片失败']));
+    expect(posts(UPLOAD)).toEqual([]);
+    expect(model.decomposeImg).toBe('/u/old.jpg');
+  });
+
+  it('stays quiet for a cancelled pick', async () => {
+    let asked = 0;
+    setImagePicker({ pick: () => (asked++, Promise.resolve(null)) });
+    open('1', { carInfoVo: vehicle });
+    fireEvent.click(screen.getByTestId('slot-shelfImg'));
+    await waitFor(() => expect(asked).toBe(1));
+    await act(async () => undefined);
+    expect(toasts).toEqual([]);
+    expect(posts(UPLOAD)).toEqual([]);
+  });
+
   it('shows the photo taken before the screen opened in the first slot, so its check passes', () => {
     const { model } = open('1', { carInfoVo: vehicle }, '/u/whole.jpg');
     expect(model.wholeImg).toBe('/u/whole.jpg');

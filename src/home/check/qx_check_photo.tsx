@@ -12,7 +12,6 @@ import { LockWrapper } from '../../common/lock_wrapper';
 import { requiredTextstyle } from '../../common/qx_const';
 import { TextEditingController } from '../../common/text_editing_controller';
 import { ToastUtil } from '../../common/toast_util';
-import { imagePicker } from '../../platform/image_picker';
 import { useRoute } from '../../platform/navigation';
 import { scanner } from '../../platform/scanner';
 import { h, r, screenFactors, sp, useScreenUtil, w } from '../../platform/screen_util';
@@ -20,6 +19,7 @@ import { AppLog } from '../../request/app_log';
 import { HttpTool } from '../../request/http_tool';
 import { isJsonObject } from '../../tool/json_codec';
 import { QXDataTimeUtil } from '../../tool/qx_data_time_util';
+import { pickImage } from '../record/view/photo_sheet';
 import { QXBankWidget } from '../record/view/qx_bank_widget';
 import { QXButton } from '../record/view/qx_button';
 import { QXMultiSelectWidget } from '../record/view/qx_multi_select_btn';
@@ -116,28 +116,26 @@ function useQXCheckPhtotState({ model, useType, wholeImg }: QXCheckPhtotProps) {
   });
 
   const uploadImage = (slot: PhotoSlot) => {
-    void imagePicker()
-      .pick({ source: 'camera', camera: 'rear', maxWidth: 500, maxHeight: 500 })
-      .then((picked) => {
-        if (!picked) return;
-        const previous = model[slot.field];
-        QXUploadImageViewModel.uploadImage(
-          null,
-          picked,
-          (result) => {
-            // An answer without an address keeps the slot's photo rather than emptying it.
-            if (typeof result !== 'string' || result === '') {
-              ToastUtil.show('上传失败');
-              return;
-            }
-            model[slot.field] = result;
-            rebuild();
-          },
-          '',
-          UPLOAD_IMAGE,
-          { imgUrl: previous === null || previous === '' ? null : previous },
-        );
-      });
+    void pickImage({ source: 'camera', camera: 'rear', maxWidth: 500, maxHeight: 500 }).then((picked) => {
+      if (!picked) return;
+      const previous = model[slot.field];
+      QXUploadImageViewModel.uploadImage(
+        null,
+        picked,
+        (result) => {
+          // An answer without an address keeps the slot's photo rather than emptying it.
+          if (typeof result !== 'string' || result === '') {
+            ToastUtil.show('上传失败');
+            return;
+          }
+          model[slot.field] = result;
+          rebuild();
+        },
+        '',
+        UPLOAD_IMAGE,
+        { imgUrl: previous === null || previous === '' ? null : previous },
+      );
+    });
   };
 
   const onStickCodeChange = (text: string) => {

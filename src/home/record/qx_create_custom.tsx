@@ -202,11 +202,11 @@ function useQXCreateCustomState(props: QXCreateCustomProps) {
   };
 
   const imgRecognition = (picture: PickedImage, tile: Tile) => {
-    LoadingOverlay.show('上传中...');
+    const endOverlay = LoadingOverlay.show('上传中...');
     void new HttpTool().post(tile === 'back' ? STORE_ROUTE : RECOGNISE_ROUTE, {
       params: pictureForm(picture, { fileName: picture.name, type: tile === 'licence' ? '6' : '1' }),
       success: (answer) => {
-        LoadingOverlay.dismiss();
+        endOverlay();
         const outcome = tileOutcome(answer, tile);
         if (!outcome.ok) {
           ToastUtil.show(outcome.toast);
@@ -220,7 +220,7 @@ function useQXCreateCustomState(props: QXCreateCustomProps) {
         ToastUtil.show('成功');
       },
       fail: () => {
-        LoadingOverlay.dismiss();
+        endOverlay();
         ToastUtil.show('失败');
       },
     });

@@ -33,7 +33,13 @@ function fakeServer(customers: unknown[]) {
     const params = options.params ?? {};
     const done: HttpResult = { ok: true, response: { status: 200, data: null, headers: {} } };
     if (path === TRANSPORT_URL) success?.(envelope([{ key: '1', value: '自己送达' }]));
-    else if (path === WEIGHING_URL) success?.(envelope([{ key: '2', value: '单车称重' }]));
+    else if (path === WEIGHING_URL)
+      success?.(
+        envelope([
+          { key: '1', value: '总重量' },
+          { key: '2', value: '单车称重' },
+        ]),
+      );
     else if (path === CUSTOMER_LIST_URL) success?.(envelope(customers));
     else if (path === REGISTER_ITEMS_URL) {
       return new Promise<HttpResult>((resolve) => {
@@ -144,6 +150,42 @@ describe('QXRecord', { timeout: 20_000 }, () => {
     mountRow(<QXRecord />);
     fireEvent.change(countField(), { target: { value: '1.5' } });
     expect(countField().value).toBe('15');
+  });
+
+  it.each([
+    ['count', '请输入车辆数', '1'.repeat(30), 10],
+    ['total weight', '请输入总重量', '1'.repeat(30), 20],
+  ])('lets no more into the %s than the server keeps', async (_case, placeholder, typed, kept) => {
+    fakeServer([]);
+    mountRow(<QXRecord />);
+    await pick('称重方式', '总重量');
+    const input = (await screen.findByPlaceholderText(placeholder, { exact: false }, WAIT)) as HTMLInputElement;
+    expect(input.maxLength).toBe(kept);
+    fireEvent.change(input, { target: { value: typed } });
+    expect(input.value).toBe(typed.slice(0, kept));
+  });
+
+  it.each([
+    ['while the scrap-type dialog is open', false],
+    ['after the scrap-type dialog was closed', true],
+  ])('opens no vehicle choice for a vehicle answer that comes %s', async (_case, closeFirst) => {
+    const held = fakeServer([WANG]);
+    mountRow(<QXRecord />);
+    await chooseCustomer('王客户');
+    fireEvent.change(countField(), { target: { value: '2' } });
+    await pick('运送方式', '自己送达');
+    await pick('称重方式', '单车称重');
+    tap();
+    expect(await screen.findByText('选择报废类型')).toBeInTheDocument();
+    if (closeFirst) {
+      fireEvent.click(screen.getByTestId('qx-dialog'));
+      await waitFor(() => expect(screen.queryByText('选择报废类型')).toBeNull());
+    }
+
+    await held[0].answer(CARS);
+    expect(screen.queryByTestId('choose-car')).toBeNull();
+    expect(navigatorKey.routes()).toHaveLength(closeFirst ? 1 : 2);
+    expect(countField().value).toBe('2');
   });
 });
 

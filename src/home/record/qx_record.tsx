@@ -30,6 +30,9 @@ export const TRAILER_URL = '/qx/system/trailerUser/getTrailerUserSelects';
 export const WEIGHING_URL = '/qx/EnuSelect/getWeighingTypeSelects';
 export const REGISTER_ITEMS_URL = '/qx/system/carManageLink/getRegisterItemsByCusUserId';
 export const MAX_CAR_COUNT = 20;
+// The most characters the server stores of the count and the total weight; a longer text is refused.
+export const CAR_COUNT_MAX_LENGTH = 10;
+export const WEIGHT_MAX_LENGTH = 20;
 
 const SELF_DELIVERY: OptionMap = { key: '1', value: '自己送达' };
 const TOTAL_WEIGHT: OptionMap = { key: '1', value: '总重量' };
@@ -163,6 +166,9 @@ function useQXRecordState() {
   const live = useRef(choices);
   const alive = useRef(true);
   const dialogOpen = useRef(false);
+  // Bumped by every vehicle query and by the scrap-type dialog: only the answer to the latest
+  // query, asked after the dialog last opened, may open the vehicle choice.
+  const carsQuery = useRef(0);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -183,11 +189,13 @@ function useQXRecordState() {
   };
 
   const queryCars = (map: CustomerMap) => {
+    const asked = ++carsQuery.current;
     void new HttpTool().get(
       REGISTER_ITEMS_URL,
       (data) => {
-        // Only for the customer it was asked for, while that one is still chosen.
-        if (!alive.current || live.current.selectedCustom !== map) return;
+        // Only for the customer it was asked for, while that one is still chosen, and never over
+        // (or after) the scrap-type dialog.
+        if (!alive.current || asked !== carsQuery.current || live.current.selectedCustom !== map) return;
         if (!isJsonObject(data) || !Array.isArray(data.result)) return;
         const cars = data.result.filter(isJsonObject);
         if (cars.length === 0) {
@@ -241,6 +249,7 @@ function useQXRecordState() {
       return;
     }
     fillBase(base, values);
+    carsQuery.current++;
     showDialog(
       <CarTypeWidget
         base={base}
@@ -298,6 +307,7 @@ export function QXRecord() {
               controller: s.countController,
             }}
             onChange={filtered(s.countController, digitsOnly)}
+            maxLength={CAR_COUNT_MAX_LENGTH}
           />
           <QXSelectTypeWidget
             title="称重方式"
@@ -315,6 +325,7 @@ export function QXRecord() {
               keyboardType="number"
               rightWidget={unit('吨')}
               onChange={filtered(s.weightController, decimalOnly)}
+              maxLength={WEIGHT_MAX_LENGTH}
             />
           )}
           <QXBankWidget

@@ -151,13 +151,23 @@ describe('QXRecordDetail', () => {
 
   it('numbers the cards by position, skipping plateless ones, and offers "下一辆" for the first of them', () => {
     const carItems = [plated('苏A1'), plated(''), plated('苏A3'), plated(null)];
-    open({ batchNo: 'PC01', carCount: '4', id: 1, carItems, listTo: true, showStaging: true, stagingFlag: 1 });
+    open({
+      batchNo: 'PC01',
+      carCount: '4',
+      id: 1,
+      carItems,
+      listTo: true,
+      edit: true,
+      showStaging: true,
+      stagingFlag: 1,
+    });
     const cards = screen.getAllByTestId('car-card');
     expect(cards.map((c) => within(c).getByTestId('car-badge').textContent)).toEqual(['1', '3']);
     expect(screen.getByText('车辆数：').nextSibling?.textContent).toBe('4');
     tap('下一辆');
     expect(kinds().at(-1)).toBe(QXDriving);
-    expect(navigatorKey.routes().at(-1)?.element.props).toMatchObject({ carItemEmpty: carItems[1] });
+    // The stored batch's `edit` and staging stay here: the plateless vehicle is entered like a new one.
+    expect(navigatorKey.routes().at(-1)?.element.props).toEqual({ carItemEmpty: carItems[1] });
   });
 
   it('opens the vehicle record of a card, and draws the plate it got on return', async () => {

@@ -226,11 +226,9 @@ function useQXRecordDetailState(props: QXRecordDetailProps) {
       return;
     }
     if (hasEmpty && firstEmpty) {
-      void navigatorKey
-        .push(
-          <QXDriving carItemEmpty={firstEmpty} edit={props.edit ?? false} showStaging={props.showStaging ?? false} />,
-        )
-        .then(() => redraw());
+      // The next vehicle has no plate yet, so nothing of a stored batch's checks applies to it: its
+      // licence fills it like a new one.
+      void navigatorKey.push(<QXDriving carItemEmpty={firstEmpty} />).then(() => redraw());
       return;
     }
     submit(false);

@@ -203,14 +203,14 @@ export function useMoneyForm<R extends { accessoriesInfo: string | null }>(spec:
 
   const uploadImage = (picture: PickedImage) => {
     uploading.run((done) => {
-      LoadingOverlay.show(UPLOADING_TEXT);
+      const endOverlay = LoadingOverlay.show(UPLOADING_TEXT);
       void new HttpTool().post(UPLOAD_ROUTE, {
         params: attachmentForm(picture),
         success: (data) => {
           done();
           AppLog.l(data, { tag: UPLOAD_ROUTE });
           // The overlay is the app's, not the form's: it goes even when the form has closed.
-          LoadingOverlay.dismiss();
+          endOverlay();
           if (!live.current) return;
           const read = readUploadAnswer(data);
           if ('message' in read) {
@@ -225,7 +225,7 @@ export function useMoneyForm<R extends { accessoriesInfo: string | null }>(spec:
         fail: (code, message) => {
           done();
           console.log(`${UPLOAD_ROUTE} failed: ${code} ${message}`);
-          LoadingOverlay.dismiss();
+          endOverlay();
           if (live.current) ToastUtil.show(UPLOAD_FAILED_TEXT);
         },
       });

@@ -43,20 +43,25 @@ export class QXCheckListViewModel {
     useType: string,
     fail?: () => void,
   ): void {
-    LoadingOverlay.show('请求中...');
-    void new HttpTool().post(SCRAP_PROCESS_PAGE, {
-      params: scrapPageBody(appSearchStr, carStatus, page, useType),
-      success: (data) => {
-        AppLog.l(data);
-        LoadingOverlay.dismiss();
-        const records = recordsOf(data);
-        if (records === null) fail?.();
-        else callBack(records);
-      },
-      fail: () => {
-        LoadingOverlay.dismiss();
-        fail?.();
-      },
-    });
+    // Each query holds an overlay of its own: the two tabs (and every search change) ask at once,
+    // and the overlay stays until the last of them has settled.
+    const endOverlay = LoadingOverlay.show('请求中...');
+    void new HttpTool()
+      .post(SCRAP_PROCESS_PAGE, {
+        params: scrapPageBody(appSearchStr, carStatus, page, useType),
+        success: (data) => {
+          AppLog.l(data);
+          const records = recordsOf(data);
+          if (records === null) fail?.();
+          else callBack(records);
+          endOverlay();
+        },
+        fail: () => {
+          endOverlay();
+          fail?.();
+        },
+      })
+      // A callback that threw still ends the overlay.
+      .finally(endOverlay);
   }
 }

@@ -12,6 +12,7 @@ import { QXCarDisType } from '../model/qx_car_dis_type';
 import {
   ADD_REGISTER_BASE_URL,
   CarTypeWidget,
+  CREATION_FAILED,
   type CarTypeWidgetProps,
   creationBody,
   nextScreen,
@@ -179,28 +180,58 @@ describe('CarTypeWidget', { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ['a refusal', { appCode: 'A0400', appMsg: '参数有误' }],
-    ['a transport failure', 'drop'],
-  ])('stays open after %s and takes the next tap', async (_case, answer) => {
+    [
+      'a refusal',
+      { appCode: 'A0400', appMsg: '请求参数有误：参数“batchTonnage”不能超过20个字符' },
+      '请求参数有误：参数“batchTonnage”不能超过20个字符',
+    ],
+    ['a refusal without text', { appCode: 'A0400' }, CREATION_FAILED],
+    ['a refusal with blanks for text', { appCode: 'A0400', appMsg: ' ' }, CREATION_FAILED],
+    ['a transport failure', 'drop', CREATION_FAILED],
+  ])('says so after %s, keeps its choice open and takes the next tap', async (_case, answer, message) => {
+    const toast = vi.spyOn(ToastUtil, 'show');
     const posts = holdPosts();
-    showWidget();
+    showWidget({ carCount: '4' });
+    fireEvent.click(screen.getByText('罚没报废'));
+    fireEvent.click(screen.getByText('无车牌'));
     fireEvent.click(screen.getByText('确定'));
     await posts[0].answer(answer);
+    expect(toast.mock.calls).toEqual([[message]]);
     expect(LoadingOverlay.isShowing()).toBe(false);
     expect(screen.getByTestId('car-type')).toBeInTheDocument();
+    expect(screen.getByTestId('form')).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: '无车牌' })).toHaveAttribute('aria-checked', 'true');
     fireEvent.click(screen.getByText('确定'));
     expect(posts).toHaveLength(2);
+    expect(posts[1].body).toMatchObject({ disuseType: 2, createNumber: 4 });
   });
 
-  it('opens nothing when it was closed while the request ran', async () => {
+  it.each([
+    ['a batch', ok({ id: 5, batchNo: 'DJ1' })],
+    ['a refusal', { appCode: 'A0400', appMsg: '参数有误' }],
+    ['a transport failure', 'drop'],
+  ])('opens and says nothing when it was closed while the request ran, whatever comes: %s', async (_case, answer) => {
+    const toast = vi.spyOn(ToastUtil, 'show');
     const posts = holdPosts();
     showWidget();
     fireEvent.click(screen.getByText('确定'));
     act(() => navigatorKey.pop());
     await waitFor(() => expect(screen.queryByTestId('car-type')).toBeNull());
     expect(LoadingOverlay.isShowing()).toBe(false);
-    await posts[0].answer(ok({ id: 5, batchNo: 'DJ1' }));
+    await posts[0].answer(answer);
     expect(navigatorKey.routes()).toHaveLength(1);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('keeps the overlay of another request that still runs when its own ends', async () => {
+    const posts = holdPosts();
+    const endOther = LoadingOverlay.show('上传中...');
+    showWidget();
+    fireEvent.click(screen.getByText('确定'));
+    await posts[0].answer({ appCode: 'A0400', appMsg: '参数有误' });
+    expect(LoadingOverlay.isShowing()).toBe(true);
+    act(() => endOther());
+    expect(LoadingOverlay.isShowing()).toBe(false);
   });
 
   it('starts at normal scrapping with plates each time it opens', () => {

@@ -1,7 +1,7 @@
 // The scrap-type dialog of the new-batch form: normal scrapping or confiscation, with or without
 // plates. "确定" creates the batch on the server and opens the screen where its vehicles are
 // entered.
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 
 import { AppColor } from '../../../common/app_color';
 import { useBusyGuard } from '../../../common/busy_guard';
@@ -21,6 +21,7 @@ import type { CustomerMap } from './qx_custom_select_widget';
 
 export const ADD_REGISTER_BASE_URL = '/qx/system/carEntry/addRegisterBase';
 export const PLATES_REFUSED = '你选择的车辆均有车牌,请确认后再选择';
+export const CREATION_FAILED = '操作失败';
 
 export interface CarTypeWidgetProps {
   base: QXAddRegisterBase;
@@ -81,20 +82,21 @@ export function createdBatch(
   };
 }
 
+/** What a creation answer that opens nothing says: the refusal's "appMsg", else "操作失败". */
+export function refusalText(answer: unknown): string {
+  const appMsg = isJsonObject(answer) ? answer.appMsg : undefined;
+  return typeof appMsg === 'string' && appMsg.trim() !== '' ? appMsg : CREATION_FAILED;
+}
+
 function useCarTypeWidgetState(props: CarTypeWidgetProps) {
   const route = useRoute();
   const guard = useBusyGuard();
   const [disType] = useState(() => new QXCarDisType());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const endOverlay = useRef<(() => void) | null>(null);
 
-  const { isBusy } = guard;
-  useEffect(
-    () => () => {
-      // The dialog is gone: its overlay goes with it.
-      if (isBusy()) LoadingOverlay.dismiss();
-    },
-    [isBusy],
-  );
+  // The dialog is gone: its overlay goes with it.
+  useEffect(() => () => endOverlay.current?.(), []);
 
   const setScrap = (tag: number) => {
     disType.scrapBtnTag = tag;
@@ -135,27 +137,36 @@ function useCarTypeWidgetState(props: CarTypeWidgetProps) {
 
   const submit = () => {
     guard.run((done) => {
-      LoadingOverlay.show('请求中......');
+      const end = LoadingOverlay.show('请求中......');
+      endOverlay.current = end;
+      const settle = () => {
+        end();
+        done();
+      };
       const { body, withoutPlates } = creationBody(props.base, disType, props.carCount, props.carData);
       void new HttpTool()
         .post(ADD_REGISTER_BASE_URL, {
           params: body,
           success: (data) => {
-            LoadingOverlay.dismiss();
-            const created = createdBatch(data);
-            if (created === null) return;
+            settle();
             // Left while the request ran: the batch exists, but nothing opens over whatever is shown now.
             if (!navigatorKey.routes().some((r) => r.id === route.id)) return;
+            const created = createdBatch(data);
+            if (created === null) {
+              // The dialog stays with its choice, and the form below with what was typed.
+              ToastUtil.show(refusalText(data));
+              return;
+            }
             route.pop();
             open(created, withoutPlates);
           },
-          fail: () => LoadingOverlay.dismiss(),
+          fail: () => {
+            settle();
+            if (navigatorKey.routes().some((r) => r.id === route.id)) ToastUtil.show(CREATION_FAILED);
+          },
         })
         // Whatever the callbacks did, a settled request ends the overlay and frees the button.
-        .finally(() => {
-          LoadingOverlay.dismiss();
-          done();
-        });
+        .finally(settle);
     });
   };
 

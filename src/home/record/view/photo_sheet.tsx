@@ -12,9 +12,9 @@ export const PICK_FAILED_TEXT = '获取图片失败';
 
 /**
  * Starts a pick at once (call it synchronously from a tap). A cancel gives null; a picture that
- * cannot be had (a refused permission) is reported with a toast and also gives null.
+ * cannot be had (a refused permission, no camera) is reported with a toast and gives 'failed'.
  */
-export function pickImage(options: ImagePickOptions): Promise<PickedImage | null> {
+export function pickImageOutcome(options: ImagePickOptions): Promise<PickedImage | null | 'failed'> {
   let pending: Promise<PickedImage | null>;
   try {
     pending = imagePicker().pick(options);
@@ -24,8 +24,13 @@ export function pickImage(options: ImagePickOptions): Promise<PickedImage | null
   return pending.catch((error: unknown) => {
     console.log(`image pick failed: ${error instanceof Error ? error.message : String(error)}`);
     ToastUtil.show(PICK_FAILED_TEXT);
-    return null;
+    return 'failed' as const;
   });
+}
+
+/** `pickImageOutcome` for callers that treat a failed pick like a cancelled one once it is reported. */
+export function pickImage(options: ImagePickOptions): Promise<PickedImage | null> {
+  return pickImageOutcome(options).then((outcome) => (outcome === 'failed' ? null : outcome));
 }
 
 function PhotoSourceSheet({ onSource }: { onSource: (source: ImageSource) => void }) {

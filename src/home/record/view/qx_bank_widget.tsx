@@ -16,6 +16,8 @@ export interface QXBankWidgetProps {
   hiddenSep?: boolean;
   isRequired?: boolean;
   keyboardType?: KeyboardType;
+  /** The most characters the row takes; the input's own limit unless told. */
+  maxLength?: number;
   onChange?: ((text: string) => void) | null;
   placeHolder?: string | null;
   rightWidget?: ReactNode;
@@ -73,6 +75,7 @@ export function QXBankWidget(props: QXBankWidgetProps) {
           fontSize={sp(28)}
           placeHolderTextStyle={{ color: AppColor.colorB2B2B2, fontSize: sp(28) }}
           keyboardType={props.keyboardType}
+          maxLength={props.maxLength}
           suffix={trailing}
         />
       </div>

@@ -31,9 +31,11 @@ export function readRecordInputConfig(config: Readonly<Record<string, unknown>>)
 export interface RecordInputWidgetProps {
   config: Readonly<Record<string, unknown>>;
   onChange?: ((text: string) => void) | null;
+  /** The most characters the row takes; the input's own limit unless told. */
+  maxLength?: number;
 }
 
-export function RecordInputWidget({ config, onChange }: RecordInputWidgetProps) {
+export function RecordInputWidget({ config, onChange, maxLength }: RecordInputWidgetProps) {
   useScreenUtil();
   const row = readRecordInputConfig(config);
   return (
@@ -53,6 +55,7 @@ export function RecordInputWidget({ config, onChange }: RecordInputWidgetProps) 
           placeholder={row.placeholder}
           value=""
           disabled={row.disabled}
+          maxLength={maxLength}
           fontSize={sp(28)}
           placeHolderTextStyle={{ color: AppColor.colorB2B2B2, fontSize: sp(28) }}
           suffix={row.arrow ? <ArrowRight /> : undefined}

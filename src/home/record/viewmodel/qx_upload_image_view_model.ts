@@ -54,7 +54,7 @@ export class QXUploadImageViewModel {
     { imgUrl = null }: { imgUrl?: string | null } = {},
   ): void {
     const form = pictureForm(picture, { type, imgUrl });
-    LoadingOverlay.show('上传中...');
+    const endOverlay = LoadingOverlay.show('上传中...');
     void new HttpTool().post(path, {
       params: form,
       success: (answer) => {
@@ -65,11 +65,11 @@ export class QXUploadImageViewModel {
         } else {
           ToastUtil.show(messageOf(envelope));
         }
-        LoadingOverlay.dismiss();
+        endOverlay();
       },
       fail: () => {
         ToastUtil.show(UPLOAD_FAILED_TEXT);
-        LoadingOverlay.dismiss();
+        endOverlay();
       },
     });
   }
