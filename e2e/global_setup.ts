@@ -1,4 +1,4 @@
-// Once per browser-test run: build the app against a stand-in on a free port of 127.0.0.1, start
+// Once per browser-test run: build the app for a stand-in on a free port of 127.0.0.1, start
 // that stand-in on a throw-away database with the request journal on, and tell the test files
 // where it listens and which chromium to drive.
 import { type ChildProcess, spawn } from 'node:child_process';

@@ -1,5 +1,5 @@
-// The address at which the stand-in can be reached, for its start banner and for the build that
-// `npm start` makes: the app must call the very address that serves it.
+// The address at which the stand-in can be reached, as its start banner prints it: on a wildcard
+// host, the address of this machine that a phone on the same network can open.
 import { networkInterfaces, type NetworkInterfaceInfo } from 'node:os';
 
 type Interfaces = NodeJS.Dict<NetworkInterfaceInfo[]>;
