@@ -1,7 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
@@ -10,7 +6,7 @@ import { stringifyJson } from './json';
 import { stickCodeTaken } from './repo/scrap_process';
 import { insertUser } from './repo/users';
 import { getVehicle, insertVehicle, type Vehicle } from './repo/vehicles';
-import { envelopeOf, loginAs, makeApp } from './test_kit';
+import { envelopeOf, loginAs, makeApp, uploadPhoto } from './test_kit';
 
 const ROUTE = '/qx/system/carManageLink/addRegisterItemForCus';
 
@@ -264,20 +260,7 @@ describe('what only the plant sets, in a customer’s registration', () => {
 });
 
 describe('the pictures of a customer’s registration', () => {
-  const photo = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'landscape.jpg'));
-
-  async function uploadAs(token: string): Promise<string> {
-    const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'IMG_0001.jpg');
-    form.append('type', '');
-    const response = await app.inject({
-      method: 'POST',
-      url: '/qx/system/imgRecognition/upload',
-      headers: { token },
-      payload: form,
-    });
-    return envelopeOf(response).result as string;
-  }
+  const uploadAs = (token: string) => uploadPhoto(app, token);
 
   it('stores a licence photo the customer uploaded', async () => {
     const own = await uploadAs(customer.token);

@@ -1,7 +1,3 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import type { FastifyInstance } from 'fastify';
 
 import { parseJson, stringifyJson } from './json';
@@ -9,7 +5,7 @@ import { COLLECT_KEYS } from './office_kinds/collect';
 import { PAY_KEYS } from './office_kinds/pay';
 import { LINE_KEYS, NOT_RESUBMITTABLE, PURCHASE_KEYS } from './office_kinds/purchase';
 import { ATTACHMENT_INVALID } from './office_kinds/money_fields';
-import { loginAs, makeApp } from './test_kit';
+import { loginAs, makeApp, uploadPhoto } from './test_kit';
 
 const ADMIN = '13800000001';
 const OPERATOR = '13800000002';
@@ -18,7 +14,6 @@ const CUSTOMER = '13900000001';
 
 const ADD = '/qx/system/comManageLink/addApplyInfo';
 const DECIDE = '/qx/system/comManageLink/isApproval';
-const PICTURE = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'landscape.jpg'));
 
 type Row = Record<string, unknown>;
 interface Answer {
@@ -75,22 +70,6 @@ const audit = async (phone: string, applyId: unknown) =>
 
 const rowOf = async (phone: string, status: string, id: unknown) =>
   (await list(phone, status)).find((r) => r.id === id);
-
-async function upload(phone: string): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(PICTURE)], { type: 'image/jpeg' }), 'IMG_0007.jpg');
-  form.append('fileName', 'IMG_0007.jpg');
-  form.append('type', '1');
-  const response = await app.inject({
-    method: 'POST',
-    url: '/qx/system/imgRecognition/upload',
-    headers: { host: 'standin.test', token: await tokenOf(phone) },
-    payload: form,
-  });
-  const answer = response.json() as Answer;
-  expect(answer.appCode).toBe('S0000');
-  return answer.result as string;
-}
 
 const payBo = (change: Row = {}): Row => ({
   accessoriesInfo: null,
@@ -509,3 +488,7 @@ describe('the seed', () => {
     expect((await list(OPERATOR, '2')).some((r) => r.type === 4)).toBe(true);
   });
 });
+
+async function upload(phone: string): Promise<string> {
+  return uploadPhoto(app, await tokenOf(phone), { type: '1', headers: { host: 'standin.test' } });
+}

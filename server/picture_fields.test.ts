@@ -1,9 +1,5 @@
 // Every route that stores a picture address, against one table of addresses: each field takes the
 // caller's own stored picture, or the address its record already holds, and nothing else.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import type { FastifyInstance } from 'fastify';
 
 import type { Db } from './db';
@@ -14,12 +10,11 @@ import { newLongId } from './repo/ids';
 import { getScrap, saveDecomposition, saveInspection, scrapPage, type Stage } from './repo/scrap_process';
 import { findUserByPhone } from './repo/users';
 import { getVehicle, insertVehicle, vehiclesOfBatch } from './repo/vehicles';
-import { envelopeOf, loginAs, makeApp } from './test_kit';
+import { loginAs, makeApp, uploadPhoto } from './test_kit';
 
 const ADMIN = '13800000001';
 const OTHER = '13800000002';
 const CUSTOMER = '13900000001';
-const PICTURE = readFileSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'landscape.jpg'));
 
 let app: FastifyInstance;
 let db: Db;
@@ -52,22 +47,6 @@ async function post(url: string, body: unknown, phone = ADMIN): Promise<Answer> 
     payload: stringifyJson(body),
   });
   return parseJson(response.body) as Answer;
-}
-
-/** A picture stored through the upload route by `phone`: the address it answered. */
-async function upload(phone = ADMIN): Promise<string> {
-  const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(PICTURE)], { type: 'image/jpeg' }), 'IMG_0001.jpg');
-  form.append('type', '');
-  const response = await app.inject({
-    method: 'POST',
-    url: '/qx/system/imgRecognition/upload',
-    headers: { token: await tokenOf(phone) },
-    payload: form,
-  });
-  const envelope = envelopeOf(response);
-  expect(envelope.appCode).toBe('S0000');
-  return envelope.result as string;
 }
 
 /** One picture field of one route: how to send an address in it and what it then holds. */
@@ -238,3 +217,8 @@ describe.each(HELD)('%s, sent again', (_field, make) => {
     expect(field.stored()).toBe(theirs);
   });
 });
+
+/** A picture stored through the upload route by `phone`: the address it answered. */
+async function upload(phone = ADMIN): Promise<string> {
+  return uploadPhoto(app, await tokenOf(phone));
+}

@@ -1,9 +1,10 @@
 // Shared pieces of the stand-in's tests: a fresh app over a private database, the app's own
 // signing of SMS-code requests, and a sign-in through the real routes.
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
@@ -123,4 +124,33 @@ export async function loginAs(
   const answer = (await codeLogin(app, phone, await lastSmsCode(app, phone))).json();
   expect(answer).toMatchObject({ appCode: 'S0000' });
   return { token: answer.result.token, result: answer.result };
+}
+
+/** A JPEG photo of the drawn fixtures: any picture route stores it. */
+export const TEST_PHOTO = readFileSync(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'landscape.jpg'),
+);
+
+/**
+ * Stores `TEST_PHOTO` through the upload route for the session of `token`, as the app's photo
+ * sheet sends it, and gives the address answered. `type` is the form's recognition kind.
+ */
+export async function uploadPhoto(
+  app: FastifyInstance,
+  token: string,
+  { type = '', headers = {} }: { type?: string; headers?: Record<string, string> } = {},
+): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(TEST_PHOTO)], { type: 'image/jpeg' }), 'IMG_0001.jpg');
+  form.append('fileName', 'IMG_0001.jpg');
+  form.append('type', type);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/qx/system/imgRecognition/upload',
+    headers: { ...headers, token },
+    payload: form,
+  });
+  const envelope = envelopeOf(response);
+  expect(envelope.appCode).toBe('S0000');
+  return envelope.result as string;
 }
