@@ -21,7 +21,7 @@ export const stickCodeOf = (n: number): string => `2024${String(n).padStart(4, '
 const CAR_TYPES = [
   { carTypeId: '1', carTypeIdVal: '小型轿车', carModel: '大众牌SVW7152' },
   { carTypeId: '2', carTypeIdVal: '小型普通客车', carModel: '五菱牌LZW6407' },
-  { carTypeId: '3', carTypeIdVal: '轻型普通货车', carModel: '江铃牌JX1041' },
+  { carTypeId: '6', carTypeIdVal: '轻型普通货车', carModel: '江铃牌JX1041' },
 ];
 
 const pad = (n: number) => String(n).padStart(2, '0');
